@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ok, fail, badRequest } from '../envelope'
+import { resetStore } from '../store'
+
+interface Fault {
+  path: string
+  delayMs: number
+  status: number
+  broken: boolean
+  times: number | null
+}
+
+const faults = new Map<string, Fault>()
+
+function pathOf(url: string): string {
+  return url.split('?')[0]
+}
+
+/** Applies a fault registered for the request's path. Answers true when it has answered itself. */
+export async function applyFault(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const fault = faults.get(pathOf(req.url))
+  if (!fault) return false
+  if (fault.times !== null) {
+    fault.times -= 1
+    if (fault.times <= 0) faults.delete(fault.path)
+  }
+  if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+  if (fault.broken) {
+    reply.code(fault.status || 200).type('application/json').send('{"success":tru')
+    return true
+  }
+  if (fault.status) {
+    fail(reply, fault.status, '模拟故障', 'TEST_FAULT')
+    return true
+  }
+  return false
+}
+
+/** Test mode only: reset the data and inject faults (delay, status, broken body) for a path. */
+export default async function testHookRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/__test__/health', async () => ok({ up: true }))
+
+  app.post('/api/__test__/reset', async () => {
+    faults.clear()
+    resetStore()
+    return ok(true)
+  })
+
+  app.post('/api/__test__/fault', async (req, reply) => {
+    const body = (req.body ?? {}) as Partial<Fault> & { path?: unknown }
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) return badRequest(reply, '缺少路径')
+    const fault: Fault = {
+      path: pathOf(body.path),
+      delayMs: Math.max(0, Number(body.delayMs) || 0),
+      status: Number(body.status) || 0,
+      broken: Boolean(body.broken),
+      times: body.times == null ? null : Math.max(1, Number(body.times) || 1),
+    }
+    faults.set(fault.path, fault)
+    return ok(fault)
+  })
+
+  app.delete('/api/__test__/fault', async () => {
+    faults.clear()
+    return ok(true)
+  })
+}

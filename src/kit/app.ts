@@ -1,0 +1,49 @@
+import { watch, type App } from 'vue'
+import { configurePages, pageState, type PageDefinition, type TabDefinition } from './navigation'
+import { configureTabBar } from './tabbar'
+import { startWithHistory } from './history'
+import { setAppIdentity, type AppIdentity } from './device'
+
+export interface KitConfig {
+  identity: AppIdentity
+  entryPage: string
+  pages: PageDefinition[]
+  tabBar: TabDefinition[]
+}
+
+const rejectionHandlers: ((reason: unknown) => void)[] = []
+
+/** The kit's hook for promise rejections that no handler took. */
+export function onUnhandledRejection(fn: (reason: unknown) => void): void {
+  rejectionHandlers.push(fn)
+}
+
+function watchVisibility(): void {
+  document.addEventListener('visibilitychange', () => {
+    const top = pageState.stack[pageState.stack.length - 1]
+    if (!top) return
+    if (document.visibilityState === 'visible') top.ctx.show()
+    else top.ctx.hide()
+  })
+}
+
+/** Hands the application to the kit: registers the pages, mounts the app and opens the first page. */
+export async function startKit(app: App, config: KitConfig, mountPoint: string | Element = '#app'): Promise<void> {
+  setAppIdentity(config.identity)
+  configurePages(config.pages, config.tabBar)
+  configureTabBar(config.tabBar)
+  window.addEventListener('unhandledrejection', (event) => {
+    for (const fn of rejectionHandlers) fn(event.reason ?? event)
+  })
+  watchVisibility()
+  app.mount(mountPoint)
+  await startWithHistory(`/${config.entryPage}`)
+  // Keeps the document title on the top page's title.
+  watch(
+    () => pageState.stack[pageState.stack.length - 1],
+    (top) => {
+      if (top?.definition.title) document.title = top.definition.title
+    },
+    { immediate: true },
+  )
+}

@@ -1,0 +1,126 @@
+import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
+import type { EventChannel } from './event-channel'
+
+export type PageQuery = Record<string, string>
+export type LifecycleName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+
+/** What one open page knows of itself; the page host provides it to the page's component tree. */
+export class PageContext {
+  readonly hooks: Record<LifecycleName, ((arg?: unknown) => void)[]> = { load: [], show: [], ready: [], hide: [], unload: [] }
+  loaded = false
+  shown = false
+  ready = false
+  unloaded = false
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: PageQuery,
+    readonly channel: EventChannel,
+    readonly title: string,
+    readonly ownBar: boolean,
+  ) {}
+
+  /** First load and show, run once before the page's first render is mounted. */
+  boot(): void {
+    if (this.loaded || this.unloaded) return
+    this.loaded = true
+    this.run('load', { ...this.query })
+    this.show()
+  }
+
+  show(): void {
+    if (!this.loaded || this.unloaded || this.shown) return
+    this.shown = true
+    this.run('show')
+  }
+
+  hide(): void {
+    if (!this.shown || this.unloaded) return
+    this.shown = false
+    this.run('hide')
+  }
+
+  markReady(): void {
+    if (this.ready || this.unloaded) return
+    this.ready = true
+    this.run('ready')
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    this.hide()
+    this.unloaded = true
+    this.run('unload')
+  }
+
+  add(name: LifecycleName, fn: (arg?: unknown) => void): void {
+    this.hooks[name].push(fn)
+    // A hook added after its moment has passed (a child component set up late) still sees it once.
+    if (name === 'load' && this.loaded) fn({ ...this.query })
+    if (name === 'show' && this.shown) fn()
+    if (name === 'ready' && this.ready) fn()
+  }
+
+  private run(name: LifecycleName, arg?: unknown): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        fn(arg)
+      } catch (err) {
+        reportHookError(err, name, this.route)
+      }
+    }
+  }
+}
+
+let hookErrorHandler: (err: unknown, hook: LifecycleName, route: string) => void = (err) => {
+  console.error('[kit] page hook failed:', err)
+}
+
+export function setPageHookErrorHandler(fn: typeof hookErrorHandler): void {
+  hookErrorHandler = fn
+}
+
+function reportHookError(err: unknown, hook: LifecycleName, route: string): void {
+  hookErrorHandler(err, hook, route)
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit-page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+const booted = new WeakSet<object>()
+
+function register(name: LifecycleName, fn: (arg?: unknown) => void): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  ctx.add(name, fn)
+  const instance = getCurrentInstance()
+  if (instance && !booted.has(instance)) {
+    booted.add(instance)
+    onBeforeMount(() => ctx.boot())
+  }
+}
+
+export function onLoad(fn: (query: PageQuery) => void): void {
+  register('load', (q) => fn(q as PageQuery))
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+/** The channel to the page that opened this one. */
+export function getOpenerEventChannel(): EventChannel | undefined {
+  return usePageContext()?.channel
+}

@@ -1,0 +1,10 @@
+export interface StartupJob {
+  name: string
+  run: () => void
+}
+
+/**
+ * Launch work of other features that no page calls: the safe-area variables, the login store's init,
+ * the chat extension, the new-arrivals badge watcher and the presence timer join this table as they are built.
+ */
+export const startupJobs: StartupJob[] = []
