@@ -22,14 +22,18 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-globals': ['error', 'localStorage', 'fetch'],
     },
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // Only the kit touches the platform directly.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/kit/**'],
+    ignores: ['src/kit/**', 'src/**/*.test.ts'],
     rules: {
+      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch'],
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Use the kit (src/kit/ui) instead of Vant directly.' }] }],
     },
   },

@@ -18,7 +18,8 @@ export function onUnhandledRejection(fn: (reason: unknown) => void): void {
   rejectionHandlers.push(fn)
 }
 
-function watchVisibility(): void {
+/** The top page is shown again when the browser tab becomes visible, and hidden when it is hidden. */
+export function watchVisibility(): void {
   document.addEventListener('visibilitychange', () => {
     const top = pageState.stack[pageState.stack.length - 1]
     if (!top) return

@@ -8,6 +8,7 @@ interface KitState {
 }
 
 let ignorePops = 0
+let listening = false
 let queue: Promise<void> = Promise.resolve()
 
 function hashFor(record: PageRecord): string {
@@ -77,7 +78,10 @@ export function initialUrlFromLocation(fallback: string): string {
 
 export async function startWithHistory(fallbackUrl: string): Promise<void> {
   const url = initialUrlFromLocation(fallbackUrl)
-  window.addEventListener('popstate', onPopState)
+  if (!listening) {
+    window.addEventListener('popstate', onPopState)
+    listening = true
+  }
   setHistoryListener(onNavigate)
   await reLaunch(url).catch(() => reLaunch(fallbackUrl))
 }

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import {
+  addInterceptor,
+  configurePages,
+  navigateBack,
+  navigateTo,
+  pageState,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  switchTab,
+  type PageDefinition,
+} from './navigation'
+import { watchVisibility } from './app'
+import { getOpenerEventChannel, onHide, onLoad, onReady, onShow, onUnload } from './page'
+
+const log: string[] = []
+
+function tracked(name: string) {
+  return defineComponent({
+    name: `Page-${name}`,
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('p', { class: `page-${name}` }, name)
+    },
+  })
+}
+
+const route = (r: string, ownBar = true): PageDefinition => ({ route: r, load: async () => tracked(r.split('/')[1]), ownBar })
+const pages = ['pages/entry', 'pages/a', 'pages/b', 'pages/c', 'pages/home', 'pages/message'].map((r) => route(r))
+const tabs = ['pages/message', 'pages/home'].map((r) => ({ route: r, text: r, iconPath: '', selectedIconPath: '' }))
+
+let host: VueWrapper
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+function visible(): string[] {
+  return host.findAll('.kit-page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-route') ?? '')
+}
+
+function mounted(): string[] {
+  return host.findAll('.kit-page').map((w) => w.attributes('data-route') ?? '')
+}
+
+beforeEach(async () => {
+  resetNavigation()
+  configurePages(pages, tabs)
+  host = mount(PageHost, { attachTo: document.body })
+  await reLaunch('/pages/entry')
+  await settle()
+  log.length = 0
+})
+
+afterEach(() => {
+  host.unmount()
+  resetNavigation()
+})
+
+describe('page stack', () => {
+  it('opens pages on top and keeps the pages below mounted but hidden', async () => {
+    await navigateTo('/pages/a?id=7')
+    await navigateTo('/pages/b')
+    await settle()
+    expect(mounted()).toEqual(['pages/entry', 'pages/a', 'pages/b'])
+    expect(visible()).toEqual(['pages/b'])
+  })
+
+  it('runs the lifecycle in order and decodes the query', async () => {
+    await navigateTo('/pages/a?name=%E5%AE%9D%E9%A9%AC%20X5&empty=&flag')
+    await settle()
+    expect(log).toEqual(['entry:hide', 'a:load:{"name":"宝马 X5","empty":"","flag":""}', 'a:show', 'a:ready'])
+    log.length = 0
+    await navigateTo('/pages/b')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['a:hide', 'b:load:{}', 'b:show', 'b:ready', 'b:hide', 'b:unload', 'a:show'])
+    expect(mounted()).toEqual(['pages/entry', 'pages/a'])
+  })
+
+  it('fails to go back from the only page, and clamps a large delta', async () => {
+    await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+    await navigateTo('/pages/a')
+    await navigateTo('/pages/b')
+    await navigateBack(10)
+    await settle()
+    expect(mounted()).toEqual(['pages/entry'])
+  })
+
+  it('redirects by replacing the top page', async () => {
+    await navigateTo('/pages/a')
+    await redirectTo('/pages/b?x=1')
+    await settle()
+    expect(pageState.stack.map((r) => r.route)).toEqual(['pages/entry', 'pages/b'])
+    expect(log).toContain('a:unload')
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/nowhere')],
+    ['redirectTo', () => redirectTo('/pages/nowhere')],
+    ['reLaunch', () => reLaunch('/pages/nowhere')],
+    ['switchTab', () => switchTab('/pages/nowhere')],
+  ])('%s to an unknown route fails with a clear error', async (method, go) => {
+    await expect(go()).rejects.toMatchObject({ errMsg: `${method}:fail page "pages/nowhere" is not found` })
+  })
+
+  it('refuses to open a tab page as an ordinary page, and to switch to a non-tab page', async () => {
+    await expect(navigateTo('/pages/home')).rejects.toMatchObject({ errMsg: expect.stringContaining('tabbar') })
+    await expect(switchTab('/pages/a')).rejects.toMatchObject({ errMsg: expect.stringContaining('switchTab:fail') })
+  })
+})
+
+describe('tabs', () => {
+  it('creates a tab page on first switch, keeps it alive, and closes every non-tab page', async () => {
+    await switchTab('/pages/home')
+    await navigateTo('/pages/a')
+    await switchTab('/pages/message')
+    await settle()
+    expect(mounted().sort()).toEqual(['pages/home', 'pages/message'])
+    expect(visible()).toEqual(['pages/message'])
+    log.length = 0
+    await switchTab('/pages/home')
+    await settle()
+    expect(log).toEqual(['message:hide', 'home:show'])
+    expect(log.filter((l) => l.startsWith('home:load'))).toHaveLength(0)
+  })
+
+  it('closes everything on relaunch, tab pages included', async () => {
+    await switchTab('/pages/home')
+    await switchTab('/pages/message')
+    await reLaunch('/pages/a')
+    await settle()
+    expect(mounted()).toEqual(['pages/a'])
+    expect(log).toEqual(expect.arrayContaining(['home:unload', 'message:unload', 'entry:unload']))
+  })
+})
+
+describe('interceptors', () => {
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/a')],
+    ['redirectTo', () => redirectTo('/pages/a')],
+    ['switchTab', () => switchTab('/pages/home')],
+    ['reLaunch', () => reLaunch('/pages/a')],
+    ['navigateBack', async () => { await navigateTo('/pages/b'); return navigateBack() }],
+  ] as const)('calls the success hook of %s', async (method, go) => {
+    const success = vi.fn()
+    addInterceptor(method, { success })
+    await go()
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ errMsg: `${method}:ok` }))
+  })
+
+  it('lets an invoke hook stop a navigation and reports the failure', async () => {
+    const fail = vi.fn()
+    const stop = addInterceptor('navigateTo', { invoke: () => false, fail })
+    await expect(navigateTo('/pages/a')).rejects.toMatchObject({ errMsg: 'navigateTo:fail interrupted' })
+    expect(fail).toHaveBeenCalled()
+    stop()
+    await expect(navigateTo('/pages/a')).resolves.toMatchObject({ errMsg: 'navigateTo:ok' })
+  })
+})
+
+describe('event channel', () => {
+  it('delivers events both ways, holding those sent before the other side listens', async () => {
+    const answers: unknown[] = []
+    let opened: ReturnType<typeof getOpenerEventChannel>
+    const picker = defineComponent({
+      setup() {
+        opened = getOpenerEventChannel()
+        return () => h('p', 'picker')
+      },
+    })
+    configurePages([...pages, { route: 'pages/picker', load: async () => picker }], tabs)
+    const res = await navigateTo('/pages/picker', { events: { picked: (v) => answers.push(v) } })
+    res.eventChannel!.emit('init', { selected: 3 })
+    await settle()
+    const received: unknown[] = []
+    opened!.on('init', (v) => received.push(v))
+    opened!.emit('picked', 'BMW')
+    expect(received).toEqual([{ selected: 3 }])
+    expect(answers).toEqual(['BMW'])
+  })
+})
+
+describe('browser tab visibility', () => {
+  it('hides the top page when the tab is hidden and shows it again when it returns', async () => {
+    watchVisibility()
+    await navigateTo('/pages/a')
+    await settle()
+    log.length = 0
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+})
