@@ -1,3 +1,5 @@
+import { applySafeAreaCssVars } from './utils/status-bar'
+
 export interface StartupJob {
   name: string
   run: () => void
@@ -7,4 +9,6 @@ export interface StartupJob {
  * Launch work of other features that no page calls: the safe-area variables, the login store's init,
  * the chat extension, the new-arrivals badge watcher and the presence timer join this table as they are built.
  */
-export const startupJobs: StartupJob[] = []
+export const startupJobs: StartupJob[] = [
+  { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
+]

@@ -1,0 +1,254 @@
+import { localFileUrl, LOCAL_PATH_PREFIX, resolveLocalFile } from './media'
+
+// Phone services. A phone shell hands the kit one bridge object; a browser has none, and every
+// service below then answers as the app expects on a platform without it (dialling uses `tel:`).
+
+/** Platform names as the phone reports them ('android', 'harmony', 'ios'). */
+export interface PhoneSystemNames {
+  platform?: string
+  osName?: string
+  kitPlatform?: string
+}
+
+/** Answer of Android's runtime permission request. */
+export interface AndroidPermissionAnswer {
+  granted?: string[]
+  grantedAlways?: string[]
+  denied?: string[]
+  deniedAlways?: string[]
+}
+
+/** Android's runtime permission interface, as the running activity offers it. */
+export interface AndroidPermissionApi {
+  /** The running activity can check permissions. */
+  canCheck(): boolean
+  /** 0 when granted. */
+  check(permission: string): number
+  request(permissions: string[], onAnswer: (answer: AndroidPermissionAnswer) => void, onError: (err: unknown) => void): void
+}
+
+export interface AndroidBridge {
+  sdkInt(): number
+  /** Target SDK level from the application info. */
+  targetSdk(): number
+  packageName(): string
+  /** Missing on systems without Android's runtime permissions. */
+  permissions?: AndroidPermissionApi
+  startActivity(action: string, data: string): void
+}
+
+export interface IosBridge {
+  /** Opens a URL through the shared application. */
+  openUrl(url: string): void
+}
+
+export interface NativeViewRect {
+  top: string
+  left: string
+  width: string
+  height: string
+}
+
+export interface NativeViewRoundRect {
+  kind: 'rect'
+  radius: string
+  color: string
+  borderColor: string
+  borderWidth: string
+}
+
+export interface NativeViewText {
+  kind: 'text'
+  text: string
+  top: string
+  left: string
+  width: string
+  height: string
+  fontSize: string
+  wrap: boolean
+}
+
+export interface NativeViewLayout extends NativeViewRect {
+  id: string
+  docked: boolean
+  items: (NativeViewRoundRect | NativeViewText)[]
+}
+
+export interface NativeView {
+  show(): void
+  close(): void
+}
+
+/** Native views drawn above the web view. */
+export interface NativeViewBridge {
+  /** Screen width in physical pixels and the screen scale. */
+  screen(): { widthPx: number; scale: number }
+  closeById(id: string): void
+  create(layout: NativeViewLayout): NativeView
+}
+
+export interface PhoneBridge {
+  systemInfo(): PhoneSystemNames
+  /** Status-bar height in logical pixels. */
+  statusBarHeight?(): number
+  android?: AndroidBridge
+  ios?: IosBridge
+  nativeViews?: NativeViewBridge
+  /** The app kit's own operation that opens this app's permission settings. */
+  openAppAuthorizeSetting?(): Promise<void>
+  /** The runtime's operation that opens this app's permission settings. */
+  openAppPermissionSettings?(): void
+  makePhoneCall?(phoneNumber: string): Promise<void>
+  saveImageToPhotosAlbum?(filePath: string): Promise<void>
+}
+
+let bridge: PhoneBridge | null = null
+
+/** The phone bridge, or null in a browser. */
+export function getPhoneBridge(): PhoneBridge | null {
+  return bridge
+}
+
+/** Installs (or, with null, removes) the phone bridge; a phone shell or a test fake calls it. */
+export function setPhoneBridge(next: PhoneBridge | null): void {
+  bridge = next
+}
+
+export interface CallbackResult {
+  errMsg: string
+}
+
+export interface PhoneCallOptions {
+  phoneNumber: string
+  success?: (res: CallbackResult) => void
+  fail?: (err: CallbackResult) => void
+  complete?: (res: CallbackResult) => void
+}
+
+function failure(method: string, reason: string, message: string): Error & CallbackResult {
+  return Object.assign(new Error(message), { errMsg: `${method}:fail ${reason}` })
+}
+
+/** A dialable number: digits with an optional leading +, and - or blanks between them. */
+export function normalisePhoneNumber(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  if (!/^\+?[\d\s-]+$/.test(text) || !/\d/.test(text)) return ''
+  return text.replace(/[\s-]+/g, '')
+}
+
+function openTelLink(number: string): void {
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
+
+/** Dials a number: through the phone bridge when there is one, else through a `tel:` link. */
+export function makePhoneCall(options: PhoneCallOptions): Promise<CallbackResult> {
+  const finish = (err: (Error & CallbackResult) | null): Promise<CallbackResult> => {
+    if (err) {
+      options.fail?.(err)
+      options.complete?.(err)
+      return Promise.reject(err)
+    }
+    const res = { errMsg: 'makePhoneCall:ok' }
+    options.success?.(res)
+    options.complete?.(res)
+    return Promise.resolve(res)
+  }
+  const number = normalisePhoneNumber(options?.phoneNumber)
+  if (!number) return finish(failure('makePhoneCall', 'invalid phoneNumber', '电话号码格式不正确'))
+  const phone = bridge
+  if (phone?.makePhoneCall) {
+    return phone.makePhoneCall(number).then(
+      () => finish(null),
+      (err: unknown) => {
+        const raw = err as Partial<CallbackResult> & { message?: string }
+        const errMsg = raw?.errMsg || `makePhoneCall:fail ${raw?.message ?? String(err)}`
+        return finish(Object.assign(new Error(raw?.message || '拨号失败'), { errMsg }))
+      },
+    )
+  }
+  if (typeof document === 'undefined' || !document.body) return finish(failure('makePhoneCall', 'not supported', '当前环境不支持拨号'))
+  try {
+    openTelLink(number)
+  } catch {
+    return finish(failure('makePhoneCall', 'not supported', '当前环境不支持拨号'))
+  }
+  return finish(null)
+}
+
+export interface SaveImageOptions {
+  filePath: string
+  success?: (res: CallbackResult) => void
+  fail?: (err: CallbackResult) => void
+  complete?: (res: CallbackResult) => void
+}
+
+function settle(options: SaveImageOptions, err: (Error & CallbackResult) | null): Promise<CallbackResult> {
+  if (err) {
+    options.fail?.(err)
+    options.complete?.(err)
+    return Promise.reject(err)
+  }
+  const res = { errMsg: 'saveImageToPhotosAlbum:ok' }
+  options.success?.(res)
+  options.complete?.(res)
+  return Promise.resolve(res)
+}
+
+/**
+ * Saves an image to the album through the phone bridge; in a browser it downloads the file.
+ * Only a kept local file or an http(s) address is saved.
+ */
+export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<CallbackResult> {
+  const path = String(options?.filePath ?? '').trim()
+  const phone = bridge
+  if (phone?.saveImageToPhotosAlbum && path) {
+    return phone.saveImageToPhotosAlbum(path).then(
+      () => settle(options, null),
+      (err: unknown) => {
+        const raw = err as Partial<CallbackResult> & { message?: string }
+        const errMsg = raw?.errMsg || `saveImageToPhotosAlbum:fail ${raw?.message ?? String(err)}`
+        return settle(options, Object.assign(new Error(raw?.message || '保存失败'), { errMsg }))
+      },
+    )
+  }
+  let href = ''
+  let name = 'image'
+  if (path.startsWith(LOCAL_PATH_PREFIX)) {
+    href = localFileUrl(path)
+    name = resolveLocalFile(path)?.name || name
+  } else if (/^https?:\/\//i.test(path)) {
+    href = path
+    const last = path.split(/[?#]/)[0].split('/').pop() || ''
+    try {
+      name = decodeURIComponent(last) || name
+    } catch {
+      name = last || name
+    }
+  }
+  if (!href) return settle(options, failure('saveImageToPhotosAlbum', 'invalid filePath', '图片地址无效'))
+  if (typeof document === 'undefined' || !document.body) {
+    return settle(options, failure('saveImageToPhotosAlbum', 'not supported', '当前环境不支持保存图片'))
+  }
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.target = '_blank'
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+  return settle(options, null)
+}

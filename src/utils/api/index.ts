@@ -1,0 +1,13 @@
+// The whole wire interface with the backend, one small function per endpoint.
+export * from './types'
+export * from './auth'
+export * from './merchant'
+export * from './merchant-user'
+export * from './system'
+export * from './vehicle-catalog'
+export * from './im'
+export * from './inventory'
+export * from './assistant'
+export * from './wanted'
+export * from './files'
+export * from './reports'

@@ -1,0 +1,18 @@
+// Abuse reports (/api/reports).
+import { requestJson } from '../request'
+import type { RecordId } from './types'
+
+export interface ReportBody {
+  scene?: string
+  targetType?: string
+  targetId?: RecordId
+  conversationId?: string
+  messageId?: RecordId
+  wantedId?: RecordId
+  targetUserId?: RecordId
+  targetUserName?: string
+  reason?: string
+  description?: string
+}
+
+export const submitReport = (body: ReportBody) => requestJson('/api/reports', { method: 'POST', data: body })

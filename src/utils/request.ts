@@ -1,0 +1,282 @@
+// The app's only way to the backend: JSON requests, file uploads and the one error type they share.
+import { settings } from '@/app.config'
+import { request as httpRequest, uploadFile, type HttpMethod } from '@/kit/http'
+import { compressImage, getFileInfo } from '@/kit/media'
+import { getStorageSync, removeStorageSync } from '@/kit/storage'
+
+const TOKEN_KEY = 'dealer-token'
+const JSON_TIMEOUT_MS = 15000
+
+const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
+const TEXT_SESSION_EXPIRED = '登录已失效，请重新登录'
+const TEXT_NETWORK = '网络异常，请检查服务是否启动'
+const TEXT_NO_FILE = '未找到上传文件'
+const TEXT_UPLOAD_FAILED = '上传失败，请稍后重试'
+const TEXT_UPLOAD_NETWORK = '上传失败，请检查网络'
+const TEXT_UPLOAD_UNPARSABLE = '上传响应解析失败'
+const TEXT_UPLOAD_PREPARE = '上传文件处理失败，请稍后重试'
+
+/** Every backend answer; only `success` false marks a failure. */
+export interface ResponseEnvelope<T = unknown> {
+  success?: boolean
+  data?: T | null
+  message?: string | null
+  errorCode?: string | null
+}
+
+export const mediaLimits = {
+  image: { minCount: 1, maxCount: 9, originalMaxSizeBytes: 20971520, uploadedMaxSizeBytes: 10485760 },
+  video: { minCount: 0, maxCount: 1, maxSizeBytes: 52428800 },
+} as const
+
+export type MediaLimits = typeof mediaLimits
+
+export interface RequestErrorDetails {
+  responseData?: unknown
+  requestUrl?: string
+  errMsg?: string
+}
+
+/** The one failure of the request layer; `message` is ready to show. */
+export class RequestError extends Error {
+  override name = 'RequestError'
+  statusCode: number
+  errorCode: string | null
+  responseData: unknown
+  requestUrl: string
+  errMsg: string
+
+  constructor(message: string, statusCode: number, errorCode: string | null, details: RequestErrorDetails = {}) {
+    super(message)
+    this.statusCode = statusCode
+    this.errorCode = errorCode
+    this.responseData = details.responseData ?? null
+    this.requestUrl = details.requestUrl ?? ''
+    this.errMsg = (details.errMsg ?? '').trim()
+  }
+}
+
+const MB = 1048576
+
+export function formatMegabytes(bytes: number): string {
+  return `${Math.floor(bytes / MB)}MB`
+}
+
+export function formatMegabytesOneDecimal(bytes: number): string {
+  if (!(bytes > 0)) return '0MB'
+  return `${(bytes / MB).toFixed(1)}MB`
+}
+
+export function createRequestError(
+  message: unknown,
+  statusCode: number,
+  errorCode?: string | null,
+  details: RequestErrorDetails = {},
+): RequestError {
+  let text = String(message == null || message === '' ? TEXT_REQUEST_FAILED : message).trim()
+  if (!text) text = TEXT_REQUEST_FAILED
+  // The backend's words for a file that is too large.
+  if (text.includes('图片大小超过限制')) text = `图片过大：最大 ${formatMegabytes(mediaLimits.image.uploadedMaxSizeBytes)}`
+  return new RequestError(text, statusCode, errorCode ?? null, details)
+}
+
+/** Keys and values of a query string, in insertion order; missing and empty values are left out. */
+export type QueryObject = object
+
+function isLeftOut(value: unknown): boolean {
+  return value === null || value === undefined || value === ''
+}
+
+function queryPair(key: string, value: unknown): string {
+  return `${encodeURIComponent(key)}=${encodeURIComponent(isLeftOut(value) ? '' : String(value))}`
+}
+
+export function buildQueryString(query: QueryObject = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => !isLeftOut(value))
+    .map(([key, value]) => queryPair(key, value))
+  return pairs.length ? `?${pairs.join('&')}` : ''
+}
+
+/** Query keys that are always sent, also when empty. */
+export function fixedQueryString(query: QueryObject): string {
+  return `?${Object.entries(query).map(([key, value]) => queryPair(key, value)).join('&')}`
+}
+
+/** One path segment built from an id; ids come from pages, queries and chat messages. */
+export function pathSegment(id: unknown): string {
+  return encodeURIComponent(id == null ? '' : String(id))
+}
+
+// An encoded id can still be a dot segment, which the URL parser would resolve into another path.
+function hasDotSegment(path: string): boolean {
+  const pathname = path.split(/[?#]/)[0]
+  return pathname.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))
+}
+
+function readToken(): string {
+  const token = getStorageSync<unknown>(TOKEN_KEY)
+  return token == null ? '' : String(token).trim()
+}
+
+function authHeaders(): Record<string, string> {
+  const token = readToken()
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
+function bodyField(body: unknown, field: 'message' | 'errorCode'): string | null {
+  if (!body || typeof body !== 'object') return null
+  const value = (body as Record<string, unknown>)[field]
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null
+}
+
+function isFailureBody(body: unknown): boolean {
+  return Boolean(body) && typeof body === 'object' && (body as Record<string, unknown>).success === false
+}
+
+function platformText(error: unknown): string {
+  if (!error || typeof error !== 'object') return ''
+  const errMsg = (error as { errMsg?: unknown }).errMsg
+  return typeof errMsg === 'string' ? errMsg.trim() : ''
+}
+
+function sessionExpired(statusCode: number, body: unknown, path: string): RequestError {
+  removeStorageSync(TOKEN_KEY)
+  return createRequestError(TEXT_SESSION_EXPIRED, statusCode, bodyField(body, 'errorCode'), { responseData: body, requestUrl: path })
+}
+
+function answerError(statusCode: number, body: unknown, path: string, fallback: string): RequestError {
+  return createRequestError(bodyField(body, 'message') || fallback, statusCode, bodyField(body, 'errorCode'), {
+    responseData: body,
+    requestUrl: path,
+  })
+}
+
+export interface RequestJsonOptions {
+  method?: HttpMethod
+  data?: object
+  timeout?: number
+}
+
+export async function requestJson<T = unknown>(path: string, options: RequestJsonOptions = {}): Promise<ResponseEnvelope<T>> {
+  if (hasDotSegment(path)) throw createRequestError(TEXT_REQUEST_FAILED, 0, null, { requestUrl: path })
+  const headers = { 'Content-Type': 'application/json', ...authHeaders() }
+  let response
+  try {
+    response = await httpRequest({
+      url: settings.apiBaseUrl + path,
+      method: options.method ?? 'GET',
+      headers,
+      data: options.data ?? {},
+      timeout: options.timeout ?? JSON_TIMEOUT_MS,
+    })
+  } catch (error) {
+    const errMsg = platformText(error)
+    throw createRequestError(errMsg || TEXT_NETWORK, 0, null, { requestUrl: path, errMsg })
+  }
+  const { statusCode } = response
+  const body = response.isJson ? response.data : null
+  if (statusCode === 401) throw sessionExpired(statusCode, body, path)
+  if (statusCode >= 400) throw answerError(statusCode, body, path, TEXT_REQUEST_FAILED)
+  // An HTML page from a proxy is not an answer of the backend.
+  if (!response.isJson) throw createRequestError(TEXT_REQUEST_FAILED, statusCode, null, { requestUrl: path })
+  if (isFailureBody(body)) throw answerError(statusCode, body, path, TEXT_REQUEST_FAILED)
+  return body as ResponseEnvelope<T>
+}
+
+/** Size in bytes of a local file; a failure of the file information rejects with the kit's failure. */
+export async function readFileSize(filePath: string): Promise<number> {
+  const info = await getFileInfo(filePath)
+  const size = Number(info?.size)
+  return Number.isFinite(size) && size > 0 ? size : 0
+}
+
+export interface UploadRequest {
+  filePath: string
+  name?: string
+  formData?: Record<string, string>
+  skipCompression?: boolean
+}
+
+const UNCOMPRESSED_MEDIA_TYPES = new Set(['VIDEO', 'PDF', 'FILE'])
+
+function shouldCompress(request: UploadRequest): boolean {
+  if (request.skipCompression) return false
+  const mediaType = String(request.formData?.mediaType ?? '').trim().toUpperCase() || 'IMAGE'
+  return !UNCOMPRESSED_MEDIA_TYPES.has(mediaType)
+}
+
+async function compressedPath(filePath: string): Promise<string> {
+  try {
+    const result = await compressImage({ src: filePath, quality: 80, width: 1600 })
+    return result?.tempFilePath || filePath
+  } catch {
+    return filePath
+  }
+}
+
+async function prepareUploadFile(request: UploadRequest): Promise<string> {
+  if (!request.filePath) throw new Error(TEXT_NO_FILE)
+  if (!shouldCompress(request)) return request.filePath
+  const before = await readFileSize(request.filePath)
+  const sendPath = await compressedPath(request.filePath)
+  const after = sendPath === request.filePath ? before : await readFileSize(sendPath)
+  const limits = mediaLimits.image
+  if (before > limits.originalMaxSizeBytes || after > limits.uploadedMaxSizeBytes) {
+    throw new Error(`图片过大：压缩前 ${formatMegabytesOneDecimal(before)}，压缩后 ${formatMegabytesOneDecimal(after)}`)
+  }
+  return sendPath
+}
+
+function parseUploadBody(text: unknown): { ok: true; body: unknown } | { ok: false } {
+  if (typeof text !== 'string') return text && typeof text === 'object' ? { ok: true, body: text } : { ok: false }
+  try {
+    return { ok: true, body: JSON.parse(text) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+export async function requestUpload<T = unknown>(path: string, request: UploadRequest): Promise<ResponseEnvelope<T>> {
+  const headers = authHeaders()
+  let filePath: string
+  try {
+    filePath = await prepareUploadFile(request)
+  } catch (error) {
+    const message = error instanceof Error ? error.message.trim() : ''
+    const errMsg = platformText(error)
+    throw createRequestError(message || TEXT_UPLOAD_PREPARE, 0, null, { requestUrl: path, errMsg })
+  }
+
+  let response
+  try {
+    response = await uploadFile({
+      url: settings.apiBaseUrl + path,
+      filePath,
+      name: request.name || 'file',
+      formData: request.formData ?? {},
+      headers,
+    })
+  } catch (error) {
+    const errMsg = platformText(error)
+    throw createRequestError(errMsg || TEXT_UPLOAD_NETWORK, 0, null, { requestUrl: path, errMsg })
+  }
+
+  const statusCode = Number(response.statusCode) || 0
+  const parsed = parseUploadBody(response.data)
+  if (!parsed.ok) throw createRequestError(TEXT_UPLOAD_UNPARSABLE, statusCode, null)
+  const { body } = parsed
+  if (statusCode === 401) throw sessionExpired(statusCode, body, path)
+  if (statusCode >= 400 || isFailureBody(body)) throw answerError(statusCode, body, path, TEXT_UPLOAD_FAILED)
+  return body as ResponseEnvelope<T>
+}
+
+export interface UploadMediaOptions {
+  folder?: string
+  mediaType?: string
+}
+
+export function uploadMediaFile<T = unknown>(filePath: string, options: UploadMediaOptions = {}): Promise<ResponseEnvelope<T>> {
+  const { folder = 'inventory', mediaType = 'IMAGE' } = options
+  return requestUpload<T>('/api/files/upload', { filePath, formData: { folder, mediaType } })
+}
