@@ -1,8 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import catalogRoutes from './catalog'
+import filesRoutes from './files'
 import mediaRoutes from './media'
+import merchantRoutes from './merchant'
+import merchantUserRoutes from './merchant-user'
+import systemRoutes from './system'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
-export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [mediaRoutes]
+export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
+  mediaRoutes,
+  filesRoutes,
+  systemRoutes,
+  catalogRoutes,
+  merchantRoutes,
+  merchantUserRoutes,
+]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const mod of routeModules) await app.register(mod)
