@@ -24,7 +24,7 @@ export const settings = {
   },
   supportEmail: env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
   supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
-  messageAdminPhone: env.VITE_MESSAGE_ADMIN_PHONE || '13800000009',
+  messageAdminPhone: env.VITE_MESSAGE_ADMIN_PHONE || '13800000003',
 } as const
 
 export const ENTRY_PAGE = 'pages/entry'
