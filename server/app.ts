@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fail } from './envelope'
 import { registerRoutes } from './routes/index'
+import imRoutes from './im/index'
 import testHookRoutes, { applyFault } from './routes/test-hooks'
 
 export interface ServerOptions {
@@ -35,6 +36,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   await registerRoutes(app)
+  await app.register(imRoutes)
 
   const distDir = options.distDir ? resolve(options.distDir) : null
   if (distDir && existsSync(distDir)) {

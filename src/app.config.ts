@@ -1,4 +1,5 @@
 import type { PageDefinition, TabDefinition } from './kit/navigation'
+import { imPages } from './im/pages'
 import messageIcon from './static/tabs/message.svg'
 import messageActiveIcon from './static/tabs/message-active.svg'
 import serviceIcon from './static/tabs/service.svg'
@@ -89,6 +90,7 @@ export const pages: PageDefinition[] = [
   page('pages/member-management', '成员管理', false, true),
   page('pages/member-add', '新增成员', false, true),
   page('pages/account-cancellation', '账号注销', false, true),
+  ...imPages,
 ]
 
 export const tabBar: TabDefinition[] = [

@@ -1,4 +1,5 @@
 import { applySafeAreaCssVars } from './utils/status-bar'
+import { imExtensionStartupJob } from './utils/im-session'
 
 export interface StartupJob {
   name: string
@@ -11,4 +12,5 @@ export interface StartupJob {
  */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
+  imExtensionStartupJob,
 ]

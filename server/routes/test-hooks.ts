@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, fail, badRequest } from '../envelope'
-import { resetStore } from '../store'
+import { db, resetStore } from '../store'
+import { issueToken } from '../auth'
 
 interface Fault {
   path: string
@@ -58,6 +59,21 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     }
     faults.set(fault.path, fault)
     return ok(fault)
+  })
+
+  // Logs a seeded user in for browser tests, by phone (the first account of it) or by id.
+  app.post('/api/__test__/login', async (req, reply) => {
+    const body = (req.body ?? {}) as { phone?: unknown; userId?: unknown }
+    const users = [...db.users.values()].sort((a, b) => a.id - b.id)
+    const user =
+      body.userId != null
+        ? db.users.get(Number(body.userId))
+        : typeof body.phone === 'string' && body.phone
+          ? users.find((u) => u.phone === body.phone)
+          : undefined
+    if (!user) return badRequest(reply, '用户不存在')
+    const shopId = user.currentMerchantId
+    return ok({ token: issueToken(user.id, shopId), userId: user.id, shopId })
   })
 
   app.delete('/api/__test__/fault', async () => {

@@ -3,6 +3,7 @@ import { configurePages, pageState, type PageDefinition, type TabDefinition } fr
 import { configureTabBar } from './tabbar'
 import { startWithHistory } from './history'
 import { setAppIdentity, type AppIdentity } from './device'
+import { preloadUi } from './ui'
 
 export interface KitConfig {
   identity: AppIdentity
@@ -39,6 +40,9 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
   watchVisibility()
   app.mount(mountPoint)
   await startWithHistory(`/${config.entryPage}`)
+  // The UI library is not needed for the first screen; fetch it once the app is idle.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
+  idle(() => void preloadUi())
   // Keeps the document title on the top page's title.
   watch(
     () => pageState.stack[pageState.stack.length - 1],

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountOverlay, setClipboardData, showActionSheet } from './ui'
+import { mountOverlay, preloadUi, setClipboardData, showActionSheet, showModal, showToast } from './ui'
 
 async function settle() {
   await nextTick()
@@ -12,8 +12,15 @@ function sheetButtons(selector: string): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`.kit-action-sheet ${selector}`))
 }
 
+beforeAll(async () => {
+  await preloadUi()
+})
+
+// Vant keeps one dialog and one toast mounted for the life of the page; leave those in place.
 afterEach(() => {
-  document.body.innerHTML = ''
+  for (const el of Array.from(document.body.children)) {
+    if (!el.querySelector('.van-dialog, .van-toast') && !el.matches('.van-dialog, .van-toast, .van-overlay')) el.remove()
+  }
 })
 
 describe('showActionSheet', () => {
@@ -72,5 +79,42 @@ describe('mountOverlay', () => {
     overlay.destroy()
     expect(document.querySelector('.note')).toBeNull()
     expect(overlay.isAttached()).toBe(false)
+  })
+})
+
+describe('showModal', () => {
+  const button = (name: string) => document.querySelector<HTMLElement>(`.kit-modal .van-dialog__${name}`)
+
+  it('shows the title, content and button texts and answers a confirm', async () => {
+    const answer = showModal({ title: '请先登录', content: '登录后可继续操作。', confirmText: '去登录', cancelText: '再看看', confirmColor: 'rgb(31, 111, 255)' })
+    await settle()
+    expect(document.querySelector('.kit-modal .van-dialog__header')?.textContent).toBe('请先登录')
+    expect(document.querySelector('.kit-modal .van-dialog__message')?.textContent).toBe('登录后可继续操作。')
+    expect(button('confirm')?.textContent).toBe('去登录')
+    expect(button('confirm')?.style.color).toBe('rgb(31, 111, 255)')
+    expect(button('cancel')?.textContent).toBe('再看看')
+    button('confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('answers a cancel, and has no cancel button in its variant without one', async () => {
+    const cancelled = showModal({ content: '确定删除？' })
+    await settle()
+    button('cancel')!.click()
+    await expect(cancelled).resolves.toEqual({ confirm: false, cancel: true })
+    void showModal({ content: '已提交', showCancel: false })
+    await settle()
+    expect(button('cancel')).toBeNull()
+    expect(button('confirm')?.textContent).toBe('确定')
+  })
+})
+
+describe('showToast', () => {
+  it('shows the text without an icon by default', async () => {
+    showToast({ title: '网络异常，请检查服务是否启动' })
+    await settle()
+    const toast = document.querySelector('.kit-toast')
+    expect(toast?.textContent).toContain('网络异常，请检查服务是否启动')
+    expect(toast?.classList.contains('van-toast--text')).toBe(true)
   })
 })

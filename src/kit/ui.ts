@@ -1,8 +1,18 @@
-import { createApp, h, ref, render, type Component } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantShowToast, type ToastType } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+import { h, render, type Component } from 'vue'
+
+type VantUi = typeof import('./vant-ui')
+
+let vantUi: Promise<VantUi> | null = null
+
+/** Loads the UI library; the first toast or modal waits for it, later ones do not. */
+export function preloadUi(): Promise<VantUi> {
+  vantUi ??= import('./vant-ui')
+  return vantUi
+}
+
+function withUi(run: (ui: VantUi) => void): void {
+  preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
+}
 
 export interface ToastOptions {
   title: string
@@ -11,25 +21,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-}
-
 export function showToast(options: ToastOptions): void {
-  vantShowToast({
-    message: options.title,
-    type: toastTypes[options.icon ?? 'none'],
-    duration: options.duration ?? 1500,
-    forbidClick: Boolean(options.mask),
-    className: 'kit-toast',
-  })
+  withUi((ui) => ui.toast(options))
 }
 
 export function hideToast(): void {
-  closeToast()
+  withUi((ui) => ui.closeToasts())
 }
 
 export interface ModalOptions {
@@ -48,21 +45,7 @@ export interface ModalResult {
 }
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const showCancel = options.showCancel ?? true
-  return showDialog({
-    title: options.title || undefined,
-    message: options.content ?? '',
-    showCancelButton: showCancel,
-    confirmButtonText: options.confirmText || '确定',
-    cancelButtonText: options.cancelText || '取消',
-    confirmButtonColor: options.confirmColor,
-    cancelButtonColor: options.cancelColor,
-    className: 'kit-modal',
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return preloadUi().then((ui) => ui.modal(options))
 }
 
 export interface ActionSheetOptions {
@@ -83,42 +66,15 @@ function callbackError(method: string, reason: string, message = reason): Error 
 /** A sheet of choices from the bottom; answers the tapped index, or fails with "showActionSheet:fail cancel". */
 export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
   if (typeof document === 'undefined' || !document.body) return Promise.reject(callbackError('showActionSheet', 'not supported'))
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const settle = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (index === null) reject(callbackError('showActionSheet', 'cancel'))
-      else resolve({ tapIndex: index })
-    }
-    const sheet = createApp({
-      setup: () => () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title || undefined,
-          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
-          cancelText: options.cancelText ?? '取消',
-          // The sheet closes itself after a tap, so a close by the popup alone is a dismissal.
-          closeOnClickAction: false,
-          closeOnPopstate: true,
-          class: 'kit-action-sheet',
-          'onUpdate:show': (next: boolean) => {
-            if (!next) settle(null)
-          },
-          onSelect: (_action: unknown, index: number) => settle(index),
-          onCancel: () => settle(null),
-          onClosed: () => {
-            sheet.unmount()
-            host.remove()
-          },
+  return preloadUi().then(
+    (ui) =>
+      new Promise<ActionSheetResult>((resolve, reject) =>
+        ui.actionSheet(options, (index) => {
+          if (index === null) reject(callbackError('showActionSheet', 'cancel'))
+          else resolve({ tapIndex: index })
         }),
-    })
-    sheet.mount(host)
-  })
+      ),
+  )
 }
 
 export interface LoadingOptions {
@@ -128,16 +84,11 @@ export interface LoadingOptions {
 
 /** A blocking loading toast until `hideLoading`; it shares its place with the short toasts. */
 export function showLoading(options: LoadingOptions = {}): void {
-  showLoadingToast({
-    message: options.title ?? '',
-    forbidClick: options.mask ?? true,
-    duration: 0,
-    className: 'kit-loading',
-  })
+  withUi((ui) => ui.loading(options))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withUi((ui) => ui.closeToasts())
 }
 
 export interface ClipboardOptions {

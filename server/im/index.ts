@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope'
+import { requireUser } from '../auth'
+import { imSettings } from './settings'
+import { issueLoginTicket } from './tickets'
+import { onStreamReset, publish, subscribe } from './push'
+import {
+  IM_TEXT,
+  ImError,
+  authenticate,
+  avatarFromUrl,
+  changesSince,
+  clearUnread,
+  getConversation,
+  issueStreamTicket,
+  listConversations,
+  listMessages,
+  login,
+  redeemStreamTicket,
+  sendMessage,
+  totalUnread,
+  updateConversationRecords,
+  viewOf,
+  chatProfile,
+  type Delivery,
+} from './service'
+import type { ConversationRecord } from './data'
+
+// The messaging cloud of the stand-in: the session exchange of the business API, the cloud object's
+// operations, the conversation collection and the push stream.
+
+type Params = Record<string, unknown>
+type CloudMethod = (uid: string, params: Params) => Record<string, unknown>
+
+const TOKEN_HEADER = 'x-im-token'
+
+function paramsOf(req: FastifyRequest): Params {
+  const body = req.body
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
+}
+
+function recordChanged(record: ConversationRecord): void {
+  publish(record.user_id, 'conversation', {
+    conversation: viewOf(record),
+    total_unread: totalUnread(record.user_id),
+    server_time: Date.now(),
+  })
+}
+
+function delivered(message: unknown, deliveries: Delivery[]): void {
+  for (const { uid, record } of deliveries) {
+    publish(uid, 'msg', { message, conversation: viewOf(record), total_unread: totalUnread(uid), server_time: Date.now() })
+  }
+}
+
+const methods: Record<string, CloudMethod> = {
+  getCurrentUser: (uid) => ({ userInfo: chatProfile(uid) }),
+  getConversationList: (uid, params) => ({ ...listConversations(uid, params), total_unread: totalUnread(uid) }),
+  getConversation: (uid, params) => ({ data: getConversation(uid, params) }),
+  getMessages: (uid, params) => listMessages(uid, params),
+  sendMsg: (uid, params) => {
+    const { message, deliveries } = sendMessage(uid, params)
+    delivered(message, deliveries)
+    return { data: { _id: message._id, create_time: message.create_time, conversation_id: message.conversation_id } }
+  },
+  clearUnreadCount: (uid, params) => {
+    const record = clearUnread(uid, params)
+    recordChanged(record)
+    return { data: { unread_count: 0 }, total_unread: totalUnread(uid) }
+  },
+  getUnreadCount: (uid) => ({ data: totalUnread(uid) }),
+  sync: (uid, params) => ({ ...changesSince(uid, params), total_unread: totalUnread(uid) }),
+  streamTicket: (uid) => ({ ticket: issueStreamTicket(uid) }),
+}
+
+function answer(run: () => Record<string, unknown>): Record<string, unknown> {
+  try {
+    return { errCode: 0, errMsg: '', ...run(), server_time: Date.now() }
+  } catch (err) {
+    if (err instanceof ImError) return { errCode: err.errCode, errMsg: err.message }
+    throw err
+  }
+}
+
+function writeEvent(reply: FastifyReply, event: string, data: unknown): void {
+  reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)
+}
+
+export default async function imRoutes(app: FastifyInstance): Promise<void> {
+  const openStreams = new Set<() => void>()
+  app.addHook('onClose', async () => {
+    for (const close of [...openStreams]) close()
+  })
+
+  // Answers only for the bearer's own user, with a single-use ticket for the cloud login.
+  app.post('/api/im/uni-id/session', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const uid = (auth.user.imUserId ?? '').trim()
+    if (!uid) return fail(reply, 400, IM_TEXT.notEnabled, 'IM_NOT_ENABLED')
+    const nickname = (auth.user.userName ?? '').trim()
+    const avatarUrl = (auth.user.avatarUrl ?? '').trim()
+    return ok({
+      uid,
+      nickname,
+      avatarFile: avatarFromUrl(avatarUrl) ?? {},
+      ticket: issueLoginTicket({ uid, nickname, avatarUrl }),
+    })
+  })
+
+  app.post('/api/im-cloud/login', async (req) => answer(() => login(paramsOf(req))))
+
+  app.post<{ Params: { method: string } }>('/api/im-cloud/:method', async (req) =>
+    answer(() => {
+      const method = Object.hasOwn(methods, req.params.method) ? methods[req.params.method] : null
+      if (!method) throw new ImError('IM_METHOD_NOT_FOUND', '不支持的操作')
+      return method(authenticate(req.headers[TOKEN_HEADER]), paramsOf(req))
+    }),
+  )
+
+  app.post<{ Params: { collection: string } }>('/api/im-cloud/db/:collection/update', async (req) =>
+    answer(() => {
+      if (req.params.collection !== 'conversations') throw new ImError('IM_COLLECTION_NOT_FOUND', '不支持的数据集合')
+      const uid = authenticate(req.headers[TOKEN_HEADER])
+      const params = paramsOf(req)
+      const records = updateConversationRecords(uid, params.where, params.data)
+      for (const record of records) recordChanged(record)
+      return { updated: records.length }
+    }),
+  )
+
+  // Server-sent events; a browser stream cannot send headers, so it opens with a single-use ticket.
+  app.get<{ Querystring: { ticket?: string } }>('/api/im-cloud/events', async (req, reply) => {
+    const uid = redeemStreamTicket(req.query.ticket)
+    if (!uid) return reply.code(401).send({ errCode: 'IM_TOKEN_INVALID', errMsg: IM_TEXT.tokenInvalid })
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    writeEvent(reply, 'ready', { server_time: Date.now(), total_unread: totalUnread(uid) })
+    const unsubscribe = subscribe(uid, (event, data) => writeEvent(reply, event, data))
+    const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), imSettings.keepAliveMs)
+    let closed = false
+    const close = () => {
+      if (closed) return
+      closed = true
+      clearInterval(keepAlive)
+      unsubscribe()
+      forget()
+      openStreams.delete(close)
+      reply.raw.end()
+    }
+    const forget = onStreamReset(close)
+    openStreams.add(close)
+    req.raw.on('close', close)
+  })
+}

@@ -1,0 +1,21 @@
+import { randomBytes } from 'node:crypto'
+
+// Settings of the messaging cloud. The signing key of the login tickets comes from the environment;
+// without one every start makes its own, so tickets never outlive the process that signed them.
+
+function ticketKey(): string {
+  const fromEnv = (process.env.IM_TICKET_SECRET ?? '').trim()
+  return fromEnv || randomBytes(32).toString('hex')
+}
+
+export const imSettings = {
+  ticketKey: ticketKey(),
+  /** A login ticket from the session exchange is good for this long, once. */
+  ticketTtlMs: 5 * 60_000,
+  /** Chat token lifetime. */
+  tokenTtlMs: 7 * 86_400_000,
+  /** A push-stream ticket is good for this long, once. */
+  streamTicketTtlMs: 30_000,
+  /** Comment lines that keep idle push streams open through proxies. */
+  keepAliveMs: 25_000,
+}
