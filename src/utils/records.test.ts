@@ -198,6 +198,8 @@ describe('units and dates', () => {
     expect(parseDateTime('2024-05-01T08:30:00')).toEqual(new Date(2024, 4, 1, 8, 30, 0))
     expect(parseDateTime('2024-05-01')).toEqual(new Date(2024, 4, 1))
     expect(parseDateTime('2024-13-45')).toBeNull()
+    expect(parseDateTime('2024-02-30 10:00')).toBeNull()
+    expect(parseDateTime('2024-02-29 10:00')).toEqual(new Date(2024, 1, 29, 10, 0))
     expect(parseDateTime('yesterday')).toBeNull()
   })
 })

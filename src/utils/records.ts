@@ -247,5 +247,11 @@ export function parseDateTime(value: unknown): Date | null {
   // A plain date or a date with a blank before the time is read as local time, like the rest.
   const normalised = /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00` : text.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T')
   const date = new Date(normalised)
-  return Number.isNaN(date.getTime()) ? null : date
+  if (Number.isNaN(date.getTime())) return null
+  // Without a zone the date reads as local time, so its calendar day must be the written one (no 30 February).
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(normalised)) {
+    const [y, m, d] = text.slice(0, 10).split('-').map(Number)
+    if (date.getFullYear() !== y || date.getMonth() + 1 !== m || date.getDate() !== d) return null
+  }
+  return date
 }
