@@ -51,8 +51,8 @@ function page(route: string, title: string, ownBar: boolean, pageScroll: boolean
 /** The app's own pages, in registry order. */
 export const pages: PageDefinition[] = [
   page('pages/entry', '车商端', true, false, () => import('./pages/entry.vue')),
-  page('pages/auth', '登录', true, false),
-  page('pages/auth-phone', '手机号登录', true, false),
+  page('pages/auth', '登录', true, false, () => import('./pages/auth.vue')),
+  page('pages/auth-phone', '手机号登录', true, false, () => import('./pages/auth-phone.vue')),
   page('pages/agreement', '协议详情', false, true),
   page('pages/bind-phone', '绑定手机号', true, false),
   page('pages/home', '选车', true, false),

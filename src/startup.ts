@@ -13,4 +13,13 @@ export interface StartupJob {
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
   imExtensionStartupJob,
+  {
+    // Loaded apart from the first screen; without a stored token it does nothing.
+    name: 'useDealerApp.init',
+    run: () => {
+      import('./composables/useDealerApp')
+        .then(({ useDealerApp }) => useDealerApp().init())
+        .catch((err) => console.error('[app] login store init failed:', err))
+    },
+  },
 ]

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import filesRoutes from './files'
 import mediaRoutes from './media'
@@ -11,6 +12,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   mediaRoutes,
   filesRoutes,
   systemRoutes,
+  authRoutes,
   catalogRoutes,
   merchantRoutes,
   merchantUserRoutes,

@@ -4,8 +4,14 @@ import type { MerchantUser, PagedList, RecordId, RequestBody, SubscriptionTermTy
 
 const base = '/api/merchantUser'
 
+/** The phone to bind and the SMS code sent to it. */
+export interface BindPhoneBody {
+  phone: string
+  verificationCode: string
+}
+
 export const fetchCurrentMerchantUser = () => requestJson<MerchantUser>(`${base}/me`)
-export const bindMerchantUserPhone = (body: RequestBody) => requestJson(`${base}/bind-phone`, { method: 'POST', data: body })
+export const bindMerchantUserPhone = (body: BindPhoneBody) => requestJson<MerchantUser>(`${base}/bind-phone`, { method: 'POST', data: body })
 export const updateMerchantUserAvatar = (body: RequestBody) => requestJson(`${base}/avatar`, { method: 'PUT', data: body })
 export const updateMerchantUserName = (body: RequestBody) => requestJson(`${base}/name`, { method: 'PUT', data: body })
 export const fetchMyShops = () => requestJson(`${base}/shops`)

@@ -1,0 +1,432 @@
+import { reactive } from 'vue'
+import { getStorageSync, removeStorageSync } from '@/kit/storage'
+import { getLoginProviders } from '@/kit/login-providers'
+import { clearLoginPackageSession, emitLoginPackageLogout } from '@/kit/login-package'
+import {
+  bindMerchantUserPhone,
+  fetchCurrentMerchantUser,
+  fetchMerchantProfile,
+  loginAsSelectedUser,
+  loginWithApple,
+  loginWithCode,
+  loginWithPassword,
+  loginWithWechat,
+  sendLoginCode,
+  type BindPhoneBody,
+  type LoginCandidate,
+  type LoginResult,
+  type Merchant,
+  type MerchantUser,
+  type ResponseEnvelope,
+} from '@/utils/api'
+import {
+  APPLE_PROVIDER,
+  attachWechatLoginDebug,
+  buildAppleLoginBody,
+  checkWechatLoginAvailable,
+  createWechatLoginDebug,
+  errorText,
+  normalizeLoginError,
+  toJsonText,
+  wechatAuthorize,
+} from '@/utils/login-diagnostics'
+import { syncDealerImSession } from '@/utils/im-session'
+import { DEALER_TOKEN_KEY, isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
+import { showToast } from '@/utils/toast'
+
+// The business session as one page sees it, and every way of logging in. Each call builds a new store;
+// stores share only what they write to the local store and the chat session.
+
+export type { LoginCandidate, LoginResult } from '@/utils/api'
+
+export const NEED_SELECT_MERCHANT_USER = 'NEED_SELECT_MERCHANT_USER'
+
+const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
+const TEXT_BAD_PHONE = '请输入正确的手机号'
+const TEXT_NO_PASSWORD = '请输入密码'
+const TEXT_NO_CODE = '请输入验证码'
+const TEXT_CHOOSE_ACCOUNT = '请选择要登录的账号'
+const TEXT_INVALID_ANSWER = '登录响应无效'
+const TEXT_NO_APPLE = '当前环境不支持Apple登录'
+
+export type LoadingKey = 'auth' | 'bindPhone' | 'register' | 'merchant' | 'inventory' | 'market' | 'upload'
+export type LoginMode = 'password' | 'code' | (string & {})
+
+export interface StoreCallOptions {
+  suppressToast?: boolean
+}
+
+export interface DealerAppState {
+  token: string
+  phoneBound: boolean
+  merchant: Merchant | null
+  merchantUser: MerchantUser | null
+  loginMode: LoginMode
+  loginForm: { phone: string; credential: string }
+  loginCandidates: LoginCandidate[]
+  loading: Record<LoadingKey, boolean>
+  /** The last successful answer as indented JSON, with tokens and personal data masked. */
+  message: string
+  error: string
+  currentTab: string
+}
+
+export interface DealerApp extends DealerAppState {
+  submitLogin(): Promise<boolean>
+  selectLoginCandidate(candidate: LoginCandidate | null | undefined): Promise<boolean>
+  isWechatNativeLoginAvailable(): Promise<boolean>
+  submitWechatLogin(): Promise<boolean>
+  submitAppleLogin(): Promise<boolean>
+  completeLogin(result: LoginResult | null | undefined): Promise<boolean>
+  sendPhoneCode(phone: string, options?: { loadingKey?: LoadingKey }): Promise<ResponseEnvelope>
+  bindPhone(record: BindPhoneBody): Promise<MerchantUser | null>
+  refreshMerchant(options?: StoreCallOptions): Promise<Merchant | null>
+  refreshCurrentMerchantUser(options?: StoreCallOptions): Promise<MerchantUser | null>
+  refreshAll(options?: StoreCallOptions): Promise<void>
+  logout(showToast?: boolean): void
+  init(): Promise<void>
+}
+
+export function isValidPhone(phone: unknown): boolean {
+  return typeof phone === 'string' && /^1\d{10}$/.test(phone)
+}
+
+/** The `data` of an envelope; any other value unchanged. */
+export function unwrapEnvelope<T = unknown>(value: unknown): T {
+  const own = (name: string) => Object.prototype.hasOwnProperty.call(value, name)
+  if (value && typeof value === 'object' && own('success') && own('data')) {
+    return (value as { data: T }).data
+  }
+  return value as T
+}
+
+function field(value: unknown, name: string): unknown {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+}
+
+function messageOf(error: unknown): string {
+  const message = field(error, 'message')
+  return message == null ? '' : String(message).trim()
+}
+
+function isAuthFailure(error: unknown): boolean {
+  const status = Number(field(error, 'statusCode'))
+  return status === 401 || status === 403
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+function readStoredToken(): string {
+  const token = getStorageSync<unknown>(DEALER_TOKEN_KEY)
+  return token == null ? '' : String(token)
+}
+
+// Indented JSON of an answer; the masking keeps tokens and personal data out of the display field.
+function displayJson(value: unknown): string {
+  const text = toJsonText(value)
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2)
+  } catch {
+    return text
+  }
+}
+
+export function useDealerApp(): DealerApp {
+  const state = reactive<DealerAppState>({
+    token: readStoredToken(),
+    phoneBound: isPhoneBound(),
+    merchant: null,
+    merchantUser: null,
+    loginMode: 'password',
+    loginForm: { phone: '', credential: '' },
+    loginCandidates: [],
+    loading: { auth: false, bindPhone: false, register: false, merchant: false, inventory: false, market: false, upload: false },
+    message: '',
+    error: '',
+    currentTab: 'assistant',
+  })
+
+  // A flag stays set until the last call of its group has ended.
+  const pending: Record<LoadingKey, number> = { auth: 0, bindPhone: 0, register: 0, merchant: 0, inventory: 0, market: 0, upload: 0 }
+
+  function hold(key: LoadingKey): () => void {
+    pending[key] += 1
+    state.loading[key] = true
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      pending[key] -= 1
+      state.loading[key] = pending[key] > 0
+    }
+  }
+
+  function handleStoreError(error: unknown, options: StoreCallOptions = {}): void {
+    const text = messageOf(error) || TEXT_REQUEST_FAILED
+    state.error = text
+    if (isAuthFailure(error)) {
+      logout(false)
+      state.currentTab = 'auth'
+    }
+    if (!options.suppressToast) showToast(text)
+  }
+
+  async function runStoreCall<T>(
+    key: LoadingKey,
+    call: () => Promise<ResponseEnvelope<T>>,
+    successText?: string,
+    options: StoreCallOptions = {},
+  ): Promise<ResponseEnvelope<T>> {
+    const release = hold(key)
+    try {
+      const answer = await call()
+      if (!isEmpty(answer)) {
+        state.message = displayJson(answer)
+        state.error = ''
+      }
+      if (successText) showToast(successText)
+      return answer
+    } catch (error) {
+      handleStoreError(error, options)
+      throw error
+    } finally {
+      release()
+    }
+  }
+
+  // One login at a time: a second tap while one runs gets the running one.
+  let runningLogin: Promise<boolean> | null = null
+
+  function runLoginAction(action: () => Promise<boolean>): Promise<boolean> {
+    if (runningLogin) return runningLogin
+    const release = hold('auth')
+    const run = (async () => {
+      try {
+        return await action()
+      } finally {
+        release()
+        runningLogin = null
+      }
+    })()
+    runningLogin = run
+    return run
+  }
+
+  function validateLoginForm(): void {
+    if (!isValidPhone(state.loginForm.phone)) throw new Error(TEXT_BAD_PHONE)
+    if (!state.loginForm.credential) throw new Error(state.loginMode === 'password' ? TEXT_NO_PASSWORD : TEXT_NO_CODE)
+  }
+
+  // Bumped by every login and logout: an answer to a call of an earlier session must not refill the store.
+  let session = 0
+
+  async function refreshMerchant(options: StoreCallOptions = {}): Promise<Merchant | null> {
+    const started = session
+    const answer = await runStoreCall('merchant', fetchMerchantProfile, undefined, options)
+    if (started !== session) return state.merchant
+    state.merchant = unwrapEnvelope<Merchant | null>(answer) ?? null
+    return state.merchant
+  }
+
+  async function refreshCurrentMerchantUser(options: StoreCallOptions = {}): Promise<MerchantUser | null> {
+    const started = session
+    const answer = await runStoreCall('merchant', fetchCurrentMerchantUser, undefined, options)
+    if (started !== session) return state.merchantUser
+    const user = unwrapEnvelope<MerchantUser | null>(answer)
+    state.merchantUser = isEmpty(user) ? null : (user as MerchantUser)
+    state.phoneBound = Boolean(state.merchantUser?.phoneBound)
+    setPhoneBound(state.phoneBound)
+    return state.merchantUser
+  }
+
+  /** Shop and user together; waits for both, and a session failure wins over any other failure. */
+  async function refreshAll(options: StoreCallOptions = {}): Promise<void> {
+    const results = await Promise.allSettled([refreshMerchant(options), refreshCurrentMerchantUser(options)])
+    const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as unknown] : []))
+    if (failures.length) throw failures.find(isAuthFailure) ?? failures[0]
+    state.currentTab = 'assistant'
+  }
+
+  // After a login or binding has been stored, a failed load is no failure of it; only the end of the session is.
+  async function refreshAfter(what: string): Promise<void> {
+    try {
+      await refreshAll({ suppressToast: true })
+    } catch (error) {
+      if (isAuthFailure(error)) throw error
+      console.warn(`[auth] refresh after ${what} failed:`, messageOf(error) || TEXT_REQUEST_FAILED)
+    }
+  }
+
+  async function syncChat(warning: string): Promise<void> {
+    try {
+      await syncDealerImSession()
+    } catch (error) {
+      console.warn(warning, messageOf(error))
+    }
+  }
+
+  async function completeLogin(result: LoginResult | null | undefined): Promise<boolean> {
+    const accessToken = result?.accessToken == null ? '' : String(result.accessToken)
+    if (!accessToken) throw new Error(TEXT_INVALID_ANSWER)
+    session += 1
+    state.loginCandidates = []
+    state.token = accessToken
+    saveDealerToken(accessToken)
+    state.phoneBound = Boolean(result?.phoneBound)
+    setPhoneBound(state.phoneBound)
+    state.merchant = null
+    state.merchantUser = null
+    await syncChat('[im] sync session failed after business login:')
+    await refreshAfter('login')
+    showToast('登录成功')
+    return true
+  }
+
+  function submitLogin(): Promise<boolean> {
+    return runLoginAction(async () => {
+      validateLoginForm()
+      const body = { phone: state.loginForm.phone, credential: state.loginForm.credential }
+      const answer = await runStoreCall('auth', () => (state.loginMode === 'password' ? loginWithPassword(body) : loginWithCode(body)))
+      const result = unwrapEnvelope<LoginResult | null>(answer)
+      if (result?.loginStatus === NEED_SELECT_MERCHANT_USER) {
+        state.loginCandidates = Array.isArray(result.candidates) ? result.candidates : []
+        showToast(TEXT_CHOOSE_ACCOUNT)
+        return false
+      }
+      return completeLogin(result)
+    })
+  }
+
+  function selectLoginCandidate(candidate: LoginCandidate | null | undefined): Promise<boolean> {
+    return runLoginAction(async () => {
+      const userId = candidate?.userId
+      if (isEmpty(userId)) throw new Error(TEXT_CHOOSE_ACCOUNT)
+      validateLoginForm()
+      const answer = await runStoreCall('auth', () =>
+        loginAsSelectedUser({
+          phone: state.loginForm.phone,
+          credential: state.loginForm.credential,
+          userId: userId!,
+          loginType: state.loginMode === 'password' ? 'PASSWORD' : 'CODE',
+        }),
+      )
+      return completeLogin(unwrapEnvelope<LoginResult | null>(answer))
+    })
+  }
+
+  async function isWechatNativeLoginAvailable(): Promise<boolean> {
+    try {
+      return await checkWechatLoginAvailable()
+    } catch {
+      return false
+    }
+  }
+
+  function submitWechatLogin(): Promise<boolean> {
+    return runLoginAction(async () => {
+      const record = createWechatLoginDebug()
+      let answer: ResponseEnvelope<LoginResult>
+      try {
+        const { code } = await wechatAuthorize(record)
+        record.stage = 'backend_login'
+        record.backend.attempted = true
+        record.backend.payloadSummary = JSON.stringify({ hasCode: Boolean(code), codeLength: Array.from(code).length })
+        answer = await runStoreCall('auth', () => loginWithWechat({ code }), undefined, { suppressToast: true })
+        record.backend.statusCode = 200
+        record.backend.message = 'success'
+      } catch (error) {
+        if (record.stage === 'backend_login') {
+          const normalized = normalizeLoginError(error)
+          record.backend.statusCode = normalized.statusCode
+          record.backend.errorCode = normalized.errorCode
+          record.backend.message = normalized.message || normalized.errMsg || record.backend.message
+        }
+        throw attachWechatLoginDebug(error, record, record.stage)
+      }
+      return completeLogin(unwrapEnvelope<LoginResult | null>(answer))
+    })
+  }
+
+  function submitAppleLogin(): Promise<boolean> {
+    return runLoginAction(async () => {
+      const providers = getLoginProviders()
+      if (typeof providers.login !== 'function') throw new Error(TEXT_NO_APPLE)
+      const loginResult = await providers.login({ provider: APPLE_PROVIDER })
+      let userInfo: unknown = {}
+      if (typeof providers.getUserInfo === 'function') {
+        try {
+          userInfo = await providers.getUserInfo({ provider: APPLE_PROVIDER })
+        } catch (failure) {
+          const errMsg = errorText(field(failure, 'errMsg')) || errorText(failure)
+          console.warn('[apple-login] getUserInfo failed after login:', JSON.stringify({ errMsg, raw: toJsonText(failure) }))
+          userInfo = {}
+        }
+      }
+      const body = buildAppleLoginBody(loginResult, userInfo)
+      const answer = await runStoreCall('auth', () => loginWithApple(body))
+      return completeLogin(unwrapEnvelope<LoginResult | null>(answer))
+    })
+  }
+
+  async function sendPhoneCode(phone: string, options: { loadingKey?: LoadingKey } = {}): Promise<ResponseEnvelope> {
+    if (!isValidPhone(phone)) throw new Error(TEXT_BAD_PHONE)
+    return runStoreCall(options.loadingKey ?? 'auth', () => sendLoginCode(phone), '验证码已发送')
+  }
+
+  async function bindPhone(record: BindPhoneBody): Promise<MerchantUser | null> {
+    if (!isValidPhone(record?.phone)) throw new Error(TEXT_BAD_PHONE)
+    if (isEmpty(record.verificationCode)) throw new Error(TEXT_NO_CODE)
+    const answer = await runStoreCall('bindPhone', () => bindMerchantUserPhone(record), '手机号绑定成功')
+    const user = unwrapEnvelope<MerchantUser | null>(answer)
+    state.merchantUser = isEmpty(user) ? null : (user as MerchantUser)
+    state.phoneBound = Boolean(state.merchantUser?.phoneBound)
+    setPhoneBound(state.phoneBound)
+    await syncChat('[im] sync session failed after phone binding:')
+    await refreshAfter('phone binding')
+    return state.merchantUser
+  }
+
+  function logout(showLogoutToast = true): void {
+    session += 1
+    state.token = ''
+    state.phoneBound = false
+    state.error = ''
+    state.merchant = null
+    state.merchantUser = null
+    removeStorageSync(DEALER_TOKEN_KEY)
+    setPhoneBound(false)
+    clearLoginPackageSession()
+    emitLoginPackageLogout()
+    state.currentTab = 'auth'
+    if (showLogoutToast) showToast('已退出登录')
+  }
+
+  async function init(): Promise<void> {
+    if (!state.token) return
+    await syncChat('[im] sync session failed on app init:')
+    try {
+      await refreshAll()
+    } catch (error) {
+      // Other failures have been shown already.
+      if (isAuthFailure(error)) logout(false)
+    }
+  }
+
+  return Object.assign(state, {
+    submitLogin,
+    selectLoginCandidate,
+    isWechatNativeLoginAvailable,
+    submitWechatLogin,
+    submitAppleLogin,
+    completeLogin,
+    sendPhoneCode,
+    bindPhone,
+    refreshMerchant,
+    refreshCurrentMerchantUser,
+    refreshAll,
+    logout,
+    init,
+  })
+}
