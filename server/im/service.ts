@@ -148,44 +148,16 @@ export function redeemStreamTicket(ticket: unknown): string | null {
 
 // ---- conversation records ----
 
-export interface ConversationView {
-  _id: string
-  user_id: string
-  id: string
-  type: ConversationType
-  friend_uid?: string
-  group_id?: string
-  unread_count: number
-  mute: boolean
-  pinned: boolean
-  hidden: boolean
-  update_time: number
-  create_time: number
-  msg_note: string
-  msg_type: string
-  action: string
+/** What a client sees of its conversation record, with the peer's or the group's display data. */
+export type ConversationView = Omit<ConversationRecord, 'modified_time' | 'last_from_uid'> & {
   title: string
   user_info?: ChatProfile | null
   group?: Omit<GroupRecord, 'members'> & { group_id: string }
 }
 
 export function viewOf(record: ConversationRecord): ConversationView {
-  const view: ConversationView = {
-    _id: record._id,
-    user_id: record.user_id,
-    id: record.id,
-    type: record.type,
-    unread_count: record.unread_count,
-    mute: record.mute,
-    pinned: record.pinned,
-    hidden: record.hidden,
-    update_time: record.update_time,
-    create_time: record.create_time,
-    msg_note: record.msg_note,
-    msg_type: record.msg_type,
-    action: record.action,
-    title: '',
-  }
+  const { modified_time: _modified, last_from_uid: _lastFrom, friend_uid: _friend, group_id: _group, ...kept } = record
+  const view: ConversationView = { ...kept, title: '' }
   if (record.type === 1 && record.friend_uid) {
     const peer = chatProfile(record.friend_uid)
     view.friend_uid = record.friend_uid

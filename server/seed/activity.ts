@@ -1,4 +1,5 @@
 import type {
+  Db,
   FavoriteRecord,
   FollowRecord,
   InventoryRecord,
@@ -14,14 +15,7 @@ import { DAY_MS, formatDateTime } from './time'
 
 // What dealers have done so far: views, favourites, follows, subscriptions and buy requests.
 
-export interface Activity {
-  views: InventoryViewRecord[]
-  favorites: FavoriteRecord[]
-  follows: FollowRecord[]
-  subscriptions: SubscriptionRecord[]
-  wanted: Map<number, WantedRecord>
-  wantedMessages: WantedMessageRecord[]
-}
+export type Activity = Pick<Db, 'views' | 'favorites' | 'follows' | 'subscriptions' | 'wanted' | 'wantedMessages'>
 
 const parseTime = (text: string): number => Date.parse(text)
 

@@ -34,7 +34,7 @@ describe('AppTopbar', () => {
   ])('title "$title" and subtitle "$subtitle"', ({ title, subtitle, block, lines }) => {
     const wrapper = mount(AppTopbar, { props: { title, subtitle } })
     expect(wrapper.find('.app-topbar__titles').exists()).toBe(block)
-    expect(wrapper.findAll('.app-topbar__titles > div').map((el) => el.text())).toEqual(lines)
+    expect(wrapper.findAll('.app-topbar__titles > *').map((el) => el.text())).toEqual(lines)
   })
 
   it('puts the center and right slots in place', () => {
