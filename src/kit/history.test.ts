@@ -46,3 +46,4 @@ describe('history sync', () => {
     expect(location.hash).toBe('#/pages/home')
   })
 })
+

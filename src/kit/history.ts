@@ -1,4 +1,16 @@
-import { buildUrl, navigateBack, pageState, reLaunch, setHistoryListener, hasRoute, type NavMethod, type PageRecord } from './navigation'
+import {
+  buildUrl,
+  hasRoute,
+  isTabRoute,
+  navigateBack,
+  navigateTo,
+  pageState,
+  reLaunch,
+  setHistoryListener,
+  switchTab,
+  type NavMethod,
+  type PageRecord,
+} from './navigation'
 
 // Mirrors the page stack in the browser's history: one entry a page, the address showing the top route
 // as `#/pages/name?query`, so the back button goes back one page and a reload reopens the top page.
@@ -9,6 +21,8 @@ interface KitState {
 
 let ignorePops = 0
 let listening = false
+// An address the user typed or a link followed: its entry exists already and takes the new page.
+let adopting = false
 let queue: Promise<void> = Promise.resolve()
 
 function hashFor(record: PageRecord): string {
@@ -40,6 +54,11 @@ function onNavigate(method: NavMethod, top: PageRecord, depthBefore: number): vo
   const depth = pageState.stack.length
   enqueue(async () => {
     const state: KitState = { kitDepth: depth }
+    if (adopting) {
+      adopting = false
+      history.replaceState(state, '', hashFor(top))
+      return
+    }
     if (method === 'navigateTo') {
       history.pushState(state, '', hashFor(top))
       return
@@ -56,7 +75,12 @@ function onPopState(event: PopStateEvent): void {
     return
   }
   const depth = pageState.stack.length
-  const target = (event.state as KitState | null)?.kitDepth ?? 1
+  const state = event.state as KitState | null
+  if (typeof state?.kitDepth !== 'number') {
+    openAddressedPage()
+    return
+  }
+  const target = state.kitDepth
   if (target < depth) {
     // The browser already moved; only the page stack follows.
     const listener = onNavigate
@@ -67,6 +91,22 @@ function onPopState(event: PopStateEvent): void {
   } else if (target > depth) {
     enqueue(() => goBack(target - depth))
   }
+}
+
+function openAddressedPage(): void {
+  const url = location.hash.replace(/^#/, '')
+  const route = url.split('?')[0].replace(/^\/+/, '')
+  const top = pageState.stack[pageState.stack.length - 1]
+  if (!route || !hasRoute(route) || (top && hashFor(top) === location.hash)) {
+    if (top) history.replaceState({ kitDepth: pageState.stack.length }, '', hashFor(top))
+    return
+  }
+  adopting = true
+  const open = isTabRoute(route) ? switchTab(`/${route}`) : navigateTo(url.startsWith('/') ? url : `/${url}`)
+  open.catch((err) => {
+    adopting = false
+    console.warn('[kit] open addressed page failed:', err?.errMsg ?? err)
+  })
 }
 
 /** Reads the route of the address, when it names a page, for the first page of a reload. */

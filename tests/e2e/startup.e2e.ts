@@ -57,6 +57,21 @@ test('the address names the top page and a reload reopens it', async ({ page }) 
   await expect(topPage(page, 'pages/browse-history')).toBeVisible()
 })
 
+test('an entered address opens its page on top, and the back button goes back one page', async ({ page, request }) => {
+  await injectFault(request, { path: SPLASH, status: 404 })
+  await page.goto('/')
+  await expect(topPage(page, 'pages/home')).toBeVisible()
+  await page.evaluate(() => {
+    location.hash = '#/pages/browse-history'
+  })
+  await expect(topPage(page, 'pages/browse-history')).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
+  await page.goBack()
+  await expect(topPage(page, 'pages/home')).toBeVisible()
+  await expect(topPage(page, 'pages/browse-history')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/home$/)
+})
+
 test('an uncaught error in a page leaves a diagnostics record', async ({ page, request }) => {
   await injectFault(request, { path: SPLASH, status: 404 })
   await page.goto('/')
