@@ -114,3 +114,23 @@ describe('third-party logins', () => {
     expect(body).toMatchObject({ success: false, data: null, message: expect.stringMatching(message) })
   })
 })
+
+describe('sending a login code', () => {
+  it('accepts a valid phone and answers no code', async () => {
+    const { status, body } = await post('/api/auth/merchant/send-code', { phone: '13800000001' })
+    expect(status).toBe(200)
+    expect(body).toEqual({ success: true, data: true, message: '验证码已发送', errorCode: null })
+  })
+
+  it.each([
+    ['a phone of 10 digits', { phone: '1380000000' }],
+    ['a phone not beginning with 1', { phone: '23800000001' }],
+    ['a phone with letters', { phone: '1380000000a' }],
+    ['no phone', {}],
+    ['a body that is not an object', ['13800000001']],
+  ])('refuses %s with 400', async (_label, payload) => {
+    const { status, body } = await post('/api/auth/merchant/send-code', payload)
+    expect(status).toBe(400)
+    expect(body).toMatchObject({ success: false, data: null, message: '请输入正确的手机号' })
+  })
+})

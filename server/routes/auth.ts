@@ -75,6 +75,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // The stand-in has no WeChat login behind it, so it does not offer one.
   app.get('/api/auth/merchant/login-config', async () => ok({ phoneLoginEnabled: true, wechatLoginEnabled: false }))
 
+  // The stand-in sends no SMS; it checks the phone and answers as if the code had gone out.
+  app.post('/api/auth/merchant/send-code', async (req, reply) => {
+    const phone = textOf(isPlainObject(req.body) ? req.body.phone : undefined)
+    if (!PHONE_RULE.test(phone)) return badRequest(reply, TEXT_BAD_PHONE)
+    return ok(true, '验证码已发送')
+  })
+
   app.post('/api/auth/merchant/password-login', async (req, reply) => {
     const credential = readCredential(req.body, reply)
     if (!credential) return reply

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
 import filesRoutes from './files'
+import inventoryRoutes from './inventory'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
@@ -16,6 +17,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   catalogRoutes,
   merchantRoutes,
   merchantUserRoutes,
+  inventoryRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -4,6 +4,7 @@ import { getLoginProviders } from '@/kit/login-providers'
 import { clearLoginPackageSession, emitLoginPackageLogout } from '@/kit/login-package'
 import {
   bindMerchantUserPhone,
+  bindWechatAccount,
   fetchCurrentMerchantUser,
   fetchMerchantProfile,
   loginAsSelectedUser,
@@ -33,9 +34,11 @@ import {
 import { syncDealerImSession } from '@/utils/im-session'
 import { DEALER_TOKEN_KEY, isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
 import { showToast } from '@/utils/toast'
+import { useDealerConsole, type ConsoleDerived, type ConsoleMembers, type ConsoleState } from './dealer-console'
 
 // The business session as one page sees it, and every way of logging in. Each call builds a new store;
-// stores share only what they write to the local store and the chat session.
+// stores share only what they write to the local store and the chat session. The older console members
+// (registration, listing form and lists, console tab) live in `dealer-console`.
 
 export type { LoginCandidate, LoginResult } from '@/utils/api'
 
@@ -48,6 +51,7 @@ const TEXT_NO_CODE = '请输入验证码'
 const TEXT_CHOOSE_ACCOUNT = '请选择要登录的账号'
 const TEXT_INVALID_ANSWER = '登录响应无效'
 const TEXT_NO_APPLE = '当前环境不支持Apple登录'
+const TEXT_WECHAT_BIND_NEEDS_LOGIN = '请先登录后再绑定微信'
 
 export type LoadingKey = 'auth' | 'bindPhone' | 'register' | 'merchant' | 'inventory' | 'market' | 'upload'
 export type LoginMode = 'password' | 'code' | (string & {})
@@ -56,7 +60,7 @@ export interface StoreCallOptions {
   suppressToast?: boolean
 }
 
-export interface DealerAppState {
+export interface DealerLoginState {
   token: string
   phoneBound: boolean
   merchant: Merchant | null
@@ -68,15 +72,19 @@ export interface DealerAppState {
   /** The last successful answer as indented JSON, with tokens and personal data masked. */
   message: string
   error: string
+  /** Tab of the one-page console. */
   currentTab: string
 }
 
-export interface DealerApp extends DealerAppState {
+export interface DealerAppState extends DealerLoginState, ConsoleState, ConsoleDerived {}
+
+export interface DealerApp extends DealerAppState, ConsoleMembers {
   submitLogin(): Promise<boolean>
   selectLoginCandidate(candidate: LoginCandidate | null | undefined): Promise<boolean>
   isWechatNativeLoginAvailable(): Promise<boolean>
   submitWechatLogin(): Promise<boolean>
   submitAppleLogin(): Promise<boolean>
+  bindWechat(): Promise<boolean>
   completeLogin(result: LoginResult | null | undefined): Promise<boolean>
   sendPhoneCode(phone: string, options?: { loadingKey?: LoadingKey }): Promise<ResponseEnvelope>
   bindPhone(record: BindPhoneBody): Promise<MerchantUser | null>
@@ -134,7 +142,27 @@ function displayJson(value: unknown): string {
 }
 
 export function useDealerApp(): DealerApp {
-  const state = reactive<DealerAppState>({
+  // Bumped by every login and logout: an answer to a call of an earlier session must not refill the store.
+  let session = 0
+
+  // A flag stays set until the last call of its group has ended.
+  const pending: Record<LoadingKey, number> = { auth: 0, bindPhone: 0, register: 0, merchant: 0, inventory: 0, market: 0, upload: 0 }
+
+  const dealerConsole = useDealerConsole({
+    get state() {
+      return state
+    },
+    call: callData,
+    handleStoreError,
+    unwrap: unwrapEnvelope,
+    recordResponse,
+    hold,
+    sendPhoneCode,
+    isValidPhone,
+    session: () => session,
+  })
+
+  const loginState: DealerLoginState = {
     token: readStoredToken(),
     phoneBound: isPhoneBound(),
     merchant: null,
@@ -146,10 +174,8 @@ export function useDealerApp(): DealerApp {
     message: '',
     error: '',
     currentTab: 'assistant',
-  })
-
-  // A flag stays set until the last call of its group has ended.
-  const pending: Record<LoadingKey, number> = { auth: 0, bindPhone: 0, register: 0, merchant: 0, inventory: 0, market: 0, upload: 0 }
+  }
+  const state: DealerAppState = reactive({ ...loginState, ...dealerConsole.state, ...dealerConsole.derived })
 
   function hold(key: LoadingKey): () => void {
     pending[key] += 1
@@ -173,6 +199,12 @@ export function useDealerApp(): DealerApp {
     if (!options.suppressToast) showToast(text)
   }
 
+  function recordResponse(answer: unknown): void {
+    if (isEmpty(answer)) return
+    state.message = displayJson(answer)
+    state.error = ''
+  }
+
   async function runStoreCall<T>(
     key: LoadingKey,
     call: () => Promise<ResponseEnvelope<T>>,
@@ -180,20 +212,28 @@ export function useDealerApp(): DealerApp {
     options: StoreCallOptions = {},
   ): Promise<ResponseEnvelope<T>> {
     const release = hold(key)
+    const started = session
     try {
       const answer = await call()
-      if (!isEmpty(answer)) {
-        state.message = displayJson(answer)
-        state.error = ''
-      }
+      if (started === session) recordResponse(answer)
       if (successText) showToast(successText)
       return answer
     } catch (error) {
-      handleStoreError(error, options)
+      // A failure of an earlier session's call must not end or mark the session that followed it.
+      if (started === session) handleStoreError(error, options)
       throw error
     } finally {
       release()
     }
+  }
+
+  async function callData<T>(
+    key: LoadingKey,
+    call: () => Promise<ResponseEnvelope<T>>,
+    successText?: string,
+    options: StoreCallOptions = {},
+  ): Promise<T | null | undefined> {
+    return unwrapEnvelope<T | null | undefined>(await runStoreCall(key, call, successText, options))
   }
 
   // One login at a time: a second tap while one runs gets the running one.
@@ -219,9 +259,6 @@ export function useDealerApp(): DealerApp {
     if (!state.loginForm.credential) throw new Error(state.loginMode === 'password' ? TEXT_NO_PASSWORD : TEXT_NO_CODE)
   }
 
-  // Bumped by every login and logout: an answer to a call of an earlier session must not refill the store.
-  let session = 0
-
   async function refreshMerchant(options: StoreCallOptions = {}): Promise<Merchant | null> {
     const started = session
     const answer = await runStoreCall('merchant', fetchMerchantProfile, undefined, options)
@@ -241,12 +278,23 @@ export function useDealerApp(): DealerApp {
     return state.merchantUser
   }
 
-  /** Shop and user together; waits for both, and a session failure wins over any other failure. */
+  /**
+   * The five loads of a session at once; waits for all of them. It fails with the first failure, except that
+   * an end of the session wins over any other failure.
+   */
   async function refreshAll(options: StoreCallOptions = {}): Promise<void> {
-    const results = await Promise.allSettled([refreshMerchant(options), refreshCurrentMerchantUser(options)])
-    const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as unknown] : []))
+    const started = session
+    const failures: unknown[] = []
+    const settle = (load: Promise<unknown>) => load.catch((error: unknown) => void failures.push(error))
+    await Promise.all([
+      settle(dealerConsole.loadCatalogChain(options)),
+      settle(refreshMerchant(options)),
+      settle(refreshCurrentMerchantUser(options)),
+      settle(dealerConsole.members.loadMyInventory(options)),
+      settle(dealerConsole.members.searchInventory(options)),
+    ])
     if (failures.length) throw failures.find(isAuthFailure) ?? failures[0]
-    state.currentTab = 'assistant'
+    if (started === session) state.currentTab = 'assistant'
   }
 
   // After a login or binding has been stored, a failed load is no failure of it; only the end of the session is.
@@ -370,6 +418,15 @@ export function useDealerApp(): DealerApp {
     })
   }
 
+  function bindWechat(): Promise<boolean> {
+    return runLoginAction(async () => {
+      if (!state.token) throw new Error(TEXT_WECHAT_BIND_NEEDS_LOGIN)
+      const { code } = await wechatAuthorize(createWechatLoginDebug())
+      const answer = await runStoreCall('auth', () => bindWechatAccount({ code }), '微信绑定成功')
+      return completeLogin(unwrapEnvelope<LoginResult | null>(answer))
+    })
+  }
+
   async function sendPhoneCode(phone: string, options: { loadingKey?: LoadingKey } = {}): Promise<ResponseEnvelope> {
     if (!isValidPhone(phone)) throw new Error(TEXT_BAD_PHONE)
     return runStoreCall(options.loadingKey ?? 'auth', () => sendLoginCode(phone), '验证码已发送')
@@ -395,6 +452,9 @@ export function useDealerApp(): DealerApp {
     state.error = ''
     state.merchant = null
     state.merchantUser = null
+    state.selectedInventory = null
+    state.myInventory = []
+    state.marketInventory = []
     removeStorageSync(DEALER_TOKEN_KEY)
     setPhoneBound(false)
     clearLoginPackageSession()
@@ -414,12 +474,13 @@ export function useDealerApp(): DealerApp {
     }
   }
 
-  return Object.assign(state, {
+  return Object.assign(state, dealerConsole.members, {
     submitLogin,
     selectLoginCandidate,
     isWechatNativeLoginAvailable,
     submitWechatLogin,
     submitAppleLogin,
+    bindWechat,
     completeLogin,
     sendPhoneCode,
     bindPhone,

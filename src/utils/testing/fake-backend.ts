@@ -42,3 +42,33 @@ export function installFakeBackend(
   })
   return backend
 }
+
+/** The query of a sent request as a plain record. */
+export function queryOf(options: HttpRequestOptions): Record<string, string> {
+  const query = options.url.split('?')[1] ?? ''
+  return Object.fromEntries(new URLSearchParams(query))
+}
+
+/** What the loads after a login answer; series by brand id and models by series id. */
+export interface DealerLoads {
+  merchant?: unknown
+  user?: unknown
+  brands?: unknown[]
+  series?: Record<string, unknown[]>
+  models?: Record<string, unknown[]>
+  mine?: unknown[]
+  market?: unknown
+}
+
+/** Routes for the loads that follow a login: the shop, the person, the catalogue lists and the two listing lists. */
+export function dealerLoadRoutes(loads: DealerLoads = {}): Record<string, FakeRoute> {
+  return {
+    'GET /api/merchant/me': okAnswer(loads.merchant ?? null),
+    'GET /api/merchantUser/me': okAnswer(loads.user ?? null),
+    'GET /api/vehicle-catalog/brands': okAnswer(loads.brands ?? []),
+    'GET /api/vehicle-catalog/series': (sent) => okAnswer(loads.series?.[queryOf(sent).brandId] ?? []),
+    'GET /api/vehicle-catalog/models': (sent) => okAnswer(loads.models?.[queryOf(sent).seriesId] ?? []),
+    'GET /api/inventory/mine': okAnswer(loads.mine ?? []),
+    'GET /api/inventory/search': okAnswer(loads.market ?? []),
+  }
+}
