@@ -6,7 +6,7 @@ import { EventChannel } from '@/kit/event-channel'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showToast } from '@/utils/toast'
-import { failedAnswer, installFakeBackend, okAnswer, type FakeAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
+import { dealerLoadRoutes, failedAnswer, installFakeBackend, okAnswer, type FakeAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import AuthPhonePage from './auth-phone.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -36,8 +36,7 @@ beforeEach(() => {
     'GET /api/auth/merchant/login-config': okAnswer({ phoneLoginEnabled: true }),
     'POST /api/auth/merchant/password-login': okAnswer({ loginStatus: 'NEED_SELECT_MERCHANT_USER', candidates: CANDIDATES }),
     'POST /api/auth/merchant/select-user-login': okAnswer({ accessToken: TOKEN, phoneBound: true }),
-    'GET /api/merchant/me': okAnswer({ id: 102 }),
-    'GET /api/merchantUser/me': okAnswer({ id: 1002, phoneBound: true }),
+    ...dealerLoadRoutes({ merchant: { id: 102 }, user: { id: 1002, phoneBound: true } }),
   })
 })
 

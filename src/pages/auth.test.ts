@@ -9,7 +9,7 @@ import { setStorageSync } from '@/kit/storage'
 import { androidApp, installFakeLoginProviders, iosApp, type FakeLoginProvidersOptions } from '@/kit/testing/login-providers'
 import { installFakePrivacyConsent } from '@/kit/testing/privacy-consent'
 import { showToast } from '@/utils/toast'
-import { failedAnswer, installFakeBackend, okAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
+import { dealerLoadRoutes, failedAnswer, installFakeBackend, okAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import AuthPage from './auth.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
@@ -39,8 +39,7 @@ beforeEach(() => {
     'GET /api/auth/merchant/login-config': okAnswer({ phoneLoginEnabled: true, wechatLoginEnabled: true }),
     'POST /api/auth/merchant/wechat-login': okAnswer({ accessToken: TOKEN, phoneBound: true }),
     'POST /api/auth/merchant/apple-login': okAnswer({ accessToken: TOKEN, phoneBound: true }),
-    'GET /api/merchant/me': okAnswer({ id: 101 }),
-    'GET /api/merchantUser/me': okAnswer({ id: 1001, phoneBound: true }),
+    ...dealerLoadRoutes({ merchant: { id: 101 }, user: { id: 1001, phoneBound: true } }),
   })
 })
 
