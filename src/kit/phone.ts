@@ -118,11 +118,14 @@ export interface CallbackResult {
   errMsg: string
 }
 
-export interface PhoneCallOptions {
-  phoneNumber: string
+interface CallbackOptions {
   success?: (res: CallbackResult) => void
   fail?: (err: CallbackResult) => void
   complete?: (res: CallbackResult) => void
+}
+
+export interface PhoneCallOptions extends CallbackOptions {
+  phoneNumber: string
 }
 
 function failure(method: string, reason: string, message: string): Error & CallbackResult {
@@ -149,19 +152,22 @@ function openTelLink(number: string): void {
   }
 }
 
+/** Ends a call in both styles: the callbacks of the options and the returned promise. */
+function settle(method: string, options: CallbackOptions, err: (Error & CallbackResult) | null): Promise<CallbackResult> {
+  if (err) {
+    options.fail?.(err)
+    options.complete?.(err)
+    return Promise.reject(err)
+  }
+  const res = { errMsg: `${method}:ok` }
+  options.success?.(res)
+  options.complete?.(res)
+  return Promise.resolve(res)
+}
+
 /** Dials a number: through the phone bridge when there is one, else through a `tel:` link. */
 export function makePhoneCall(options: PhoneCallOptions): Promise<CallbackResult> {
-  const finish = (err: (Error & CallbackResult) | null): Promise<CallbackResult> => {
-    if (err) {
-      options.fail?.(err)
-      options.complete?.(err)
-      return Promise.reject(err)
-    }
-    const res = { errMsg: 'makePhoneCall:ok' }
-    options.success?.(res)
-    options.complete?.(res)
-    return Promise.resolve(res)
-  }
+  const finish = (err: (Error & CallbackResult) | null) => settle('makePhoneCall', options, err)
   const number = normalisePhoneNumber(options?.phoneNumber)
   if (!number) return finish(failure('makePhoneCall', 'invalid phoneNumber', '电话号码格式不正确'))
   const phone = bridge
@@ -184,24 +190,10 @@ export function makePhoneCall(options: PhoneCallOptions): Promise<CallbackResult
   return finish(null)
 }
 
-export interface SaveImageOptions {
+export interface SaveImageOptions extends CallbackOptions {
   filePath: string
-  success?: (res: CallbackResult) => void
-  fail?: (err: CallbackResult) => void
-  complete?: (res: CallbackResult) => void
 }
 
-function settle(options: SaveImageOptions, err: (Error & CallbackResult) | null): Promise<CallbackResult> {
-  if (err) {
-    options.fail?.(err)
-    options.complete?.(err)
-    return Promise.reject(err)
-  }
-  const res = { errMsg: 'saveImageToPhotosAlbum:ok' }
-  options.success?.(res)
-  options.complete?.(res)
-  return Promise.resolve(res)
-}
 
 /**
  * Saves an image to the album through the phone bridge; in a browser it downloads the file.
@@ -212,11 +204,11 @@ export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<Callb
   const phone = bridge
   if (phone?.saveImageToPhotosAlbum && path) {
     return phone.saveImageToPhotosAlbum(path).then(
-      () => settle(options, null),
+      () => settle('saveImageToPhotosAlbum', options, null),
       (err: unknown) => {
         const raw = err as Partial<CallbackResult> & { message?: string }
         const errMsg = raw?.errMsg || `saveImageToPhotosAlbum:fail ${raw?.message ?? String(err)}`
-        return settle(options, Object.assign(new Error(raw?.message || '保存失败'), { errMsg }))
+        return settle('saveImageToPhotosAlbum', options, Object.assign(new Error(raw?.message || '保存失败'), { errMsg }))
       },
     )
   }
@@ -234,9 +226,9 @@ export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<Callb
       name = last || name
     }
   }
-  if (!href) return settle(options, failure('saveImageToPhotosAlbum', 'invalid filePath', '图片地址无效'))
+  if (!href) return settle('saveImageToPhotosAlbum', options, failure('saveImageToPhotosAlbum', 'invalid filePath', '图片地址无效'))
   if (typeof document === 'undefined' || !document.body) {
-    return settle(options, failure('saveImageToPhotosAlbum', 'not supported', '当前环境不支持保存图片'))
+    return settle('saveImageToPhotosAlbum', options, failure('saveImageToPhotosAlbum', 'not supported', '当前环境不支持保存图片'))
   }
   const link = document.createElement('a')
   link.href = href
@@ -250,5 +242,5 @@ export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<Callb
   } finally {
     link.remove()
   }
-  return settle(options, null)
+  return settle('saveImageToPhotosAlbum', options, null)
 }
