@@ -88,7 +88,7 @@ describe('normalizeSeriesList', () => {
 })
 
 describe('normalizeModelList', () => {
-  it('prefers the model id, turns ids and specification fields into texts and keeps unknown fields', () => {
+  it('prefers the model id, turns ids and technical fields into texts and keeps unknown fields', () => {
     const [model] = normalizeModelList([
       {
         id: 10,
