@@ -19,4 +19,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: { host: true },
+  // The UI library is imported lazily; naming it here spares the first visit a dependency reload.
+  optimizeDeps: {
+    include: ['vant', 'vant/es/toast/style/index', 'vant/es/dialog/style/index', 'vant/es/action-sheet/style/index'],
+  },
 })
