@@ -1,27 +1,15 @@
+import { openEventStream, type EventStream, type StreamEvent } from '@/kit/http'
 import { IM_TOKEN_INVALID_CODE, importImCloud, isErrCodeSet, pushStreamUrl } from './cloud'
 
 // The live stream of the cloud (server-sent events). A stream opens with a single-use ticket, so a
 // dropped stream is reopened here with a fresh one rather than by the browser; every opening is
 // followed by a resync (the store's `onReady`).
 
-export interface PushEvent {
-  data: string
-}
+export type PushEvent = StreamEvent
+export type PushSource = EventStream
+export type PushSourceFactory = (url: string) => PushSource | null
 
-export interface PushSource {
-  addEventListener(type: string, listener: (event: PushEvent) => void): void
-  close(): void
-  onerror: ((event: unknown) => void) | null
-}
-
-export type PushSourceFactory = (url: string) => PushSource
-
-function browserFactory(): PushSourceFactory | null {
-  const Source = (globalThis as { EventSource?: new (url: string) => PushSource }).EventSource
-  return typeof Source === 'function' ? (url) => new Source(url) : null
-}
-
-let sourceFactory: PushSourceFactory | null = browserFactory()
+let sourceFactory: PushSourceFactory | null = openEventStream
 
 /** Replaces how streams are opened (tests); null means no live updates. */
 export function setPushSourceFactory(factory: PushSourceFactory | null): void {
@@ -96,6 +84,8 @@ export class PushClient {
     }
     if (generation !== this.generation) return
     const source = factory(pushStreamUrl(ticket))
+    // A platform without event streams has no live updates; the store still pages and resyncs.
+    if (!source) return
     this.source = source
     const on = (type: string, handle: (data: Record<string, unknown>) => void) =>
       source.addEventListener(type, (event) => {

@@ -14,6 +14,11 @@ export interface KitConfig {
 
 const rejectionHandlers: ((reason: unknown) => void)[] = []
 
+/** Listens to an event of the browser window; does nothing where there is no window. */
+export function addWindowListener<K extends keyof WindowEventMap>(type: K, listener: (event: WindowEventMap[K]) => void): void {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener(type, listener)
+}
+
 /** The kit's hook for promise rejections that no handler took. */
 export function onUnhandledRejection(fn: (reason: unknown) => void): void {
   rejectionHandlers.push(fn)

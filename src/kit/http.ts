@@ -119,3 +119,20 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
   )
   return { statusCode: response.status, headers: headersOf(response), data: text }
 }
+
+export interface StreamEvent {
+  data: string
+}
+
+/** A server-sent event stream, as the browser offers it. */
+export interface EventStream {
+  addEventListener(type: string, listener: (event: StreamEvent) => void): void
+  close(): void
+  onerror: ((event: unknown) => void) | null
+}
+
+/** Opens a server-sent event stream; null where the platform has none. */
+export function openEventStream(url: string): EventStream | null {
+  const Source = (globalThis as { EventSource?: new (url: string) => EventStream }).EventSource
+  return typeof Source === 'function' ? new Source(url) : null
+}

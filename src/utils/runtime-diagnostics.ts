@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getSystemInfo } from '@/kit/device'
 import { getCurrentPages } from '@/kit/navigation'
-import { onUnhandledRejection } from '@/kit/app'
+import { addWindowListener, onUnhandledRejection } from '@/kit/app'
 
 export const DIAGNOSTICS_KEY = 'app-dealer-runtime-diagnostics-v1'
 export const DIAGNOSTICS_DEDUPE_KEY = 'app-dealer-runtime-diagnostic-dedupe-v1'
@@ -149,12 +149,10 @@ export function installRuntimeDiagnosticsHooks(app: App): void {
     }
   }
   onUnhandledRejection((reason) => recordRuntimeDiagnostic('UNHANDLED_REJECTION', reason, {}))
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    window.addEventListener('error', (event: ErrorEvent) => {
-      recordRuntimeDiagnostic('WINDOW_ERROR', event.error ?? event.message ?? event, {})
-    })
-    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-      recordRuntimeDiagnostic('UNHANDLED_REJECTION', event.reason ?? event, {})
-    })
-  }
+  addWindowListener('error', (event) => {
+    recordRuntimeDiagnostic('WINDOW_ERROR', event.error ?? event.message ?? event, {})
+  })
+  addWindowListener('unhandledrejection', (event) => {
+    recordRuntimeDiagnostic('UNHANDLED_REJECTION', event.reason ?? event, {})
+  })
 }
