@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { catalogSourceIds, firstPresentId, normalizeBrandList, normalizeModelList, normalizeSeriesList } from './catalog'
+import { buildQueryString } from './request'
 
 describe('firstPresentId', () => {
   it.each([
     [[undefined, null, '', 7], '7'],
     [[0, 7], '0'],
     [[' 12 ', 7], '12'],
+    // Only an empty text is passed over; one of blanks is an id given as nothing.
+    [['  ', 7], ''],
     [[undefined, null], ''],
   ])('of %j is %j', (values, expected) => {
     expect(firstPresentId(...values)).toBe(expected)
@@ -38,6 +41,10 @@ describe('normalizeBrandList', () => {
     [{ id: 3, brandId: 7, brandName: '宝马' }, '3'],
   ])('takes the id of %j as %j', (record, id) => {
     expect(normalizeBrandList([record])[0]).toMatchObject({ id, brandId: id })
+  })
+
+  it('drops a brand whose first id is blanks only', () => {
+    expect(normalizeBrandList([{ id: ' ', brandId: 7, brandName: '宝马' }])).toEqual([])
   })
 
   it('drops records without id or name and keeps the order of the rest', () => {
@@ -137,5 +144,9 @@ describe('catalogSourceIds', () => {
     [null, { brandSourceId: '', seriesSourceId: '' }],
   ])('of %j is %j', (record, expected) => {
     expect(catalogSourceIds(record)).toEqual(expected)
+  })
+
+  it('adds nothing to the series query when the brand has no source id', () => {
+    expect(buildQueryString({ brandId: '5', ...catalogSourceIds({ id: '5', brandId: '5' }) })).toBe('?brandId=5')
   })
 })

@@ -58,12 +58,11 @@ export interface CatalogSourceIds {
   seriesSourceId: string
 }
 
-/** The first value that is set, as trimmed text; a number 0 counts and gives "0". */
+/** The first value that is set, as trimmed text; a number 0 counts and gives "0", blanks only give "". */
 export function firstPresentId(...values: unknown[]): string {
   for (const value of values) {
-    if (value === undefined || value === null) continue
-    const text = String(value).trim()
-    if (text) return text
+    if (value === undefined || value === null || value === '') continue
+    return String(value).trim()
   }
   return ''
 }
