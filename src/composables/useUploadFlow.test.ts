@@ -27,6 +27,8 @@ describe('useUploadFlow', () => {
     ['a negative number', ['图片', -1, 3], { title: '图片上传中...', detail: '0/3', current: 0, total: 3 }],
     ['a zero total', ['PDF', 4, 0], { title: 'PDF上传中...', detail: '请稍候，正在上传', current: 0, total: 0 }],
     ['no label', [], { title: '文件上传中...', detail: '请稍候，正在上传', current: 0, total: 0 }],
+    ['an empty label', ['', 1, 2], { title: '上传中...', detail: '1/2', current: 1, total: 2 }],
+    ['a label with blanks', [' 证件图 '], { title: '证件图上传中...', detail: '请稍候，正在上传', current: 0, total: 0 }],
   ] as const)('startUploading with %s', (_label, args, expected) => {
     const flow = useUploadFlow()
     flow.startUploading(...(args as unknown as [string, number, number]))

@@ -16,8 +16,7 @@ function initialState(): UploadFlowState {
 }
 
 function label(value: unknown): string {
-  const text = value == null ? '' : String(value).trim()
-  return text || '文件'
+  return value == null ? '文件' : String(value).trim()
 }
 
 /** A page's own progress record for the blocking upload card, with its three operations. */

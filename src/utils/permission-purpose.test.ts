@@ -360,6 +360,25 @@ describe('isPermissionDenialError', () => {
   ])('%j → %s', (text, expected) => {
     expect(isPermissionDenialError({ errMsg: text })).toBe(expected)
   })
+
+  it.each([
+    ['a blank errMsg over a denial message', { errMsg: '  ', message: 'Auth Deny' }, true],
+    ['an errMsg over a denial message', { errMsg: 'chooseImage:fail', message: 'auth deny' }, false],
+    ['a thrown text, any case', '  Permission DENIED ', true],
+  ])('reads %s the same way as the cancel test', (_label, error, expected) => {
+    expect(isPermissionDenialError(error)).toBe(expected)
+  })
+})
+
+describe('isPermissionPurposeCancelled', () => {
+  it.each([
+    ['the notice cancel in upper case', { errMsg: 'PERMISSION PURPOSE:FAIL CANCEL' }, true],
+    ['a blank errMsg over the cancel text', { errMsg: ' ', message: PERMISSION_CANCELLED_TEXT }, true],
+    ['a thrown cancel text', ` ${PERMISSION_CANCELLED_TEXT} `, true],
+    ['the settings error', { errMsg: 'permission purpose:fail not granted', message: PERMISSION_SETTINGS_TEXT }, false],
+  ])('%s', (_label, error, expected) => {
+    expect(isPermissionPurposeCancelled(error)).toBe(expected)
+  })
 })
 
 describe('native notice', () => {

@@ -79,11 +79,12 @@ function unique<T>(list: T[]): T[] {
   return [...new Set(list)]
 }
 
+// The errMsg when it is not blank, else the message; the same reading as the cancel test.
 function errorText(error: unknown): string {
   if (error == null) return ''
-  if (typeof error !== 'object') return String(error)
+  if (typeof error !== 'object') return String(error).trim().toLowerCase()
   const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
-  const primary = errMsg == null ? '' : String(errMsg)
+  const primary = errMsg == null ? '' : String(errMsg).trim()
   return (primary || (message == null ? '' : String(message))).trim().toLowerCase()
 }
 
