@@ -279,6 +279,12 @@ describe('upload preparation', () => {
     expect(upload.mock.calls[0][0]).toMatchObject({ filePath: 'blob-local://big' })
   })
 
+  it('sends no Authorization header with an upload when no token is stored', async () => {
+    photo(2 * MB, MB)
+    await uploadMediaFile('blob-local://photo')
+    expect(upload.mock.calls[0][0].headers).toEqual({})
+  })
+
   it('compresses when the media type is missing', async () => {
     photo(2 * MB, MB)
     await requestUpload('/api/inventory/car-info/driving-license/upload', { filePath: 'blob-local://photo' })
