@@ -275,6 +275,14 @@ describe('attachWechatLoginDebug', () => {
   it('makes an error of a failure without one', () => {
     expect(attachWechatLoginDebug(undefined, createWechatLoginDebug(), 'wechat_login').message).toBe('微信登录失败')
   })
+
+  it('an error that already carries a record keeps that record out of its raw text', () => {
+    const record = createWechatLoginDebug()
+    const once = attachWechatLoginDebug(new Error('微信授权未返回code'), record, 'wechat_login')
+    const twice = attachWechatLoginDebug(once, record, 'wechat_login')
+    expect(JSON.parse(twice.wechatLoginDebug.error.raw)).toEqual({ message: '微信授权未返回code' })
+    expect(copyLine(buildWechatLoginDebugReport(twice).copyText, '原始错误对象：')).toBe('{"message":"微信授权未返回code"}')
+  })
 })
 
 describe('buildWechatLoginDebugReport', () => {

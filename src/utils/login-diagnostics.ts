@@ -267,7 +267,8 @@ function sanitize(value: unknown, secrets: readonly string[], seen: WeakSet<obje
     out.message = scrubText(value.message, secrets)
   }
   for (const [key, item] of Object.entries(source)) {
-    if (typeof item === 'function' || item === undefined) continue
+    // A failure's debug record is no part of its raw text; it is attached again on the way up.
+    if (typeof item === 'function' || item === undefined || key === 'wechatLoginDebug') continue
     if (item === null || item === '') out[key] = item
     else if (isPersonalKey(key)) out[key] = HIDDEN
     else out[key] = sanitize(item, secrets, seen, allSecret || (isSecretKey(key) && typeof item !== 'boolean'))
