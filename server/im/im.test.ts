@@ -18,8 +18,8 @@ beforeEach(() => {
   resetStore()
 })
 
-async function session(userId: number) {
-  return app.inject({ method: 'POST', url: '/api/im/uni-id/session', headers: { authorization: `Bearer ${bearerOf(userId)}` } })
+async function session(userId: number, payload: Record<string, unknown> = {}) {
+  return app.inject({ method: 'POST', url: '/api/im/uni-id/session', headers: { authorization: `Bearer ${bearerOf(userId)}` }, payload })
 }
 
 async function login(payload: Record<string, unknown>) {
@@ -27,12 +27,13 @@ async function login(payload: Record<string, unknown>) {
 }
 
 describe('session exchange', () => {
-  it('answers the bearer own chat identity with a ticket, and 401 without a bearer', async () => {
-    const res = await session(1003)
+  it('answers the bearer own chat identity with a ticket, whoever the body names, and 401 without a bearer', async () => {
+    const res = await session(1003, { uid: 'dealer_1001', userId: 1001, imUserId: 'dealer_1001' })
     expect(res.statusCode).toBe(200)
     const data = res.json().data
     expect(data).toMatchObject({ uid: 'dealer_1003', nickname: '李娜', avatarFile: { url: '/files/seed/avatar-1003.svg', extname: 'svg' } })
     expect(typeof data.ticket).toBe('string')
+    expect((await login({ _id: data.uid, ticket: data.ticket })).userInfo._id).toBe('dealer_1003')
 
     const anonymous = await app.inject({ method: 'POST', url: '/api/im/uni-id/session' })
     expect(anonymous.statusCode).toBe(401)

@@ -371,7 +371,10 @@ function queryValue(value: unknown): string {
   }
 }
 
-/** The chat page's query: every parameter as "key=value&", each part URI-encoded. */
+/**
+ * The chat page's query: every parameter as "key=value&". Each part is URI-encoded (the page stack decodes
+ * it again), so that a value holding "&", "=" or "%" reaches the page as it was.
+ */
 export function chatQuery(params: Record<string, unknown>): string {
   return Object.keys(params ?? {})
     .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(queryValue(params[key]))}&`)

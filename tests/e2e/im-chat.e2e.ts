@@ -1,62 +1,69 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { resetBackend, topPage } from './helpers'
+import { injectFault, resetBackend, topPage } from './helpers'
 
 // Local store keys of the business session, the chat token and the login package's user record.
 const DEALER_TOKEN_KEY = 'dealer-token'
 const CHAT_TOKEN_KEY = 'im-pkg-chat-token'
-const CHAT_TOKEN_EXPIRY_KEY = 'im-pkg-chat-token-expiry'
 const LOGIN_USER_RECORD_KEY = 'login-pkg-user-record'
 
 interface Dealer {
   uid: string
-  storage: Record<string, unknown>
+  page: Page
 }
 
-/** Logs a seeded dealer in, then into the chat the way the app does: session exchange, cloud login. */
-async function loginDealer(request: APIRequestContext, userId: number): Promise<Dealer> {
+/**
+ * A seeded dealer with only a business session in a browser context of their own: the app derives the
+ * chat session itself on start (session exchange, cloud login with its ticket, stored chat token).
+ */
+async function openDealer(browser: Browser, baseURL: string, request: APIRequestContext, userId: number): Promise<Dealer> {
   const login = await request.post('/api/__test__/login', { data: { userId } })
   const { token } = (await login.json()).data
-  const session = (await (await request.post('/api/im/uni-id/session', { headers: { Authorization: `Bearer ${token}` } })).json()).data
-  const chat = await (
-    await request.post('/api/im-cloud/login', { data: { _id: session.uid, nickname: session.nickname, ticket: session.ticket } })
-  ).json()
-  expect(chat.errCode).toBe(0)
-  return {
-    uid: session.uid,
-    storage: {
-      [DEALER_TOKEN_KEY]: token,
-      [CHAT_TOKEN_KEY]: chat.token,
-      [CHAT_TOKEN_EXPIRY_KEY]: chat.tokenExpired,
-      [LOGIN_USER_RECORD_KEY]: chat.userInfo,
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL })
+  await context.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      localStorage.setItem(key, JSON.stringify(value))
     },
-  }
+    [DEALER_TOKEN_KEY, token] as const,
+  )
+  const page = await context.newPage()
+  await page.goto('/')
+  await expect(topPage(page, 'pages/home')).toBeVisible()
+  const handle = await page.waitForFunction(
+    ([tokenKey, recordKey]) => {
+      const record = localStorage.getItem(recordKey)
+      return localStorage.getItem(tokenKey) && record ? (JSON.parse(record) as { _id?: string })._id : null
+    },
+    [CHAT_TOKEN_KEY, LOGIN_USER_RECORD_KEY] as const,
+  )
+  return { uid: String(await handle.jsonValue()), page }
 }
 
-async function openAs(browser: Browser, baseURL: string, storage: Record<string, unknown>, path: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL })
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-  }, storage)
-  const page = await context.newPage()
-  await page.goto(path)
-  return page
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#/${route}`)
 }
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request)
+  // No splash in these tests.
+  await injectFault(request, { path: '/media/splash.svg', status: 404 })
 })
 
 test('a text sent from the chat page arrives live in the other dealer’s list with its unread count', async ({ browser, request, baseURL }) => {
-  const seller = await loginDealer(request, 1001)
-  const buyer = await loginDealer(request, 1003)
+  const seller = await openDealer(browser, baseURL!, request, 1001)
+  const buyer = await openDealer(browser, baseURL!, request, 1003)
+  expect([seller.uid, buyer.uid]).toEqual(['dealer_1001', 'dealer_1003'])
 
-  const buyerPage = await openAs(browser, baseURL!, buyer.storage, '/#/pages/im/conversation-list')
+  const buyerPage = buyer.page
+  await openRoute(buyerPage, 'pages/im/conversation-list')
   const list = topPage(buyerPage, 'pages/im/conversation-list')
   await expect(list.getByText('暂时没有会话')).toBeVisible()
 
-  const sellerPage = await openAs(browser, baseURL!, seller.storage, `/#/pages/im/chat?user_id=${encodeURIComponent(buyer.uid)}`)
+  const sellerPage = seller.page
+  await openRoute(sellerPage, `pages/im/chat?user_id=${encodeURIComponent(buyer.uid)}`)
   const chat = topPage(sellerPage, 'pages/im/chat')
   await expect(chat.getByRole('heading')).toHaveText('李娜')
   await chat.getByLabel('输入消息').fill('这台车还在吗？')
