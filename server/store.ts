@@ -35,7 +35,7 @@ export interface UserRecord {
   phone: string
   userName: string
   avatarUrl: string
-  /** scrypt hash (see auth.ts); null for an account that cannot log in with a password. */
+  /** scrypt hash (see seed/password.ts); null for an account that cannot log in with a password. */
   passwordHash: string | null
   /** The shop the user acts for after a login; null without a shop. */
   currentMerchantId: number | null

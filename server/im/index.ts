@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
+import { objectOf } from '../routes/params'
 import { imSettings } from './settings'
 import { issueLoginTicket } from './tickets'
 import { onStreamReset, publish, subscribe } from './push'
@@ -33,11 +34,6 @@ type Params = Record<string, unknown>
 type CloudMethod = (uid: string, params: Params) => Record<string, unknown>
 
 const TOKEN_HEADER = 'x-im-token'
-
-function paramsOf(req: FastifyRequest): Params {
-  const body = req.body
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
-}
 
 function recordChanged(record: ConversationRecord): void {
   publish(record.user_id, 'conversation', {
@@ -96,10 +92,10 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/im/uni-id/session', async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
-    const uid = (auth.user.imUserId ?? '').trim()
+    const uid = auth.user.imUserId.trim()
     if (!uid) return fail(reply, 400, IM_TEXT.notEnabled, 'IM_NOT_ENABLED')
-    const nickname = (auth.user.userName ?? '').trim()
-    const avatarUrl = (auth.user.avatarUrl ?? '').trim()
+    const nickname = auth.user.userName.trim()
+    const avatarUrl = auth.user.avatarUrl.trim()
     return ok({
       uid,
       nickname,
@@ -108,13 +104,13 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/api/im-cloud/login', async (req) => answer(() => login(paramsOf(req))))
+  app.post('/api/im-cloud/login', async (req) => answer(() => login(objectOf(req.body))))
 
   app.post<{ Params: { method: string } }>('/api/im-cloud/:method', async (req) =>
     answer(() => {
       const method = Object.hasOwn(methods, req.params.method) ? methods[req.params.method] : null
       if (!method) throw new ImError('IM_METHOD_NOT_FOUND', '不支持的操作')
-      return method(authenticate(req.headers[TOKEN_HEADER]), paramsOf(req))
+      return method(authenticate(req.headers[TOKEN_HEADER]), objectOf(req.body))
     }),
   )
 
@@ -122,7 +118,7 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
     answer(() => {
       if (req.params.collection !== 'conversations') throw new ImError('IM_COLLECTION_NOT_FOUND', '不支持的数据集合')
       const uid = authenticate(req.headers[TOKEN_HEADER])
-      const params = paramsOf(req)
+      const params = objectOf(req.body)
       const records = updateConversationRecords(uid, params.where, params.data)
       for (const record of records) recordChanged(record)
       return { updated: records.length }

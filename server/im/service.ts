@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { objectOf } from '../routes/params'
 import { db } from '../store'
 import { imSettings } from './settings'
 import { redeemLoginTicket } from './tickets'
@@ -84,7 +85,7 @@ export function chatProfile(uid: string): ChatProfile | null {
   if (known) return { _id: known._id, nickname: known.nickname, avatar_file: known.avatar_file }
   const user = businessUserByUid(uid)
   if (!user) return null
-  return { _id: uid, nickname: user.userName || uid, avatar_file: avatarFromUrl(user.avatarUrl ?? '') }
+  return { _id: uid, nickname: user.userName || uid, avatar_file: avatarFromUrl(user.avatarUrl) }
 }
 
 export function singleConversationId(a: string, b: string): string {
@@ -229,8 +230,10 @@ export function totalUnread(uid: string): number {
   return total
 }
 
+type ListPosition = Pick<ConversationRecord, 'pinned' | 'update_time' | '_id'>
+
 // Pinned first, then the newest message first; the key breaks ties so a cursor is exact.
-function compareRecords(a: ConversationRecord, b: ConversationRecord): number {
+function compareRecords(a: ListPosition, b: ListPosition): number {
   if (a.pinned !== b.pinned) return a.pinned ? -1 : 1
   if (a.update_time !== b.update_time) return b.update_time - a.update_time
   return a._id < b._id ? -1 : a._id > b._id ? 1 : 0
@@ -240,7 +243,7 @@ function cursorOf(record: ConversationRecord): string {
   return `${record.pinned ? 1 : 0}:${record.update_time}:${record._id}`
 }
 
-function parseCursor(cursor: unknown): Pick<ConversationRecord, 'pinned' | 'update_time' | '_id'> | null {
+function parseCursor(cursor: unknown): ListPosition | null {
   const match = typeof cursor === 'string' ? /^([01]):(\d+):([0-9a-f]+)$/.exec(cursor) : null
   return match ? { pinned: match[1] === '1', update_time: Number(match[2]), _id: match[3] } : null
 }
@@ -256,7 +259,7 @@ export function listConversations(uid: string, params: Record<string, unknown>) 
   const visible = ownerRecords(uid)
     .filter((r) => !r.hidden)
     .sort(compareRecords)
-  const rest = after ? visible.filter((r) => compareRecords(r, after as ConversationRecord) > 0) : visible
+  const rest = after ? visible.filter((r) => compareRecords(r, after) > 0) : visible
   const page = rest.slice(0, limit)
   return {
     data: page.map(viewOf),
@@ -411,7 +414,7 @@ const WRITABLE_FLAGS = ['pinned', 'hidden'] as const
 
 /** Writes flags of the caller's own records, selected by key or by owner and conversation id. */
 export function updateConversationRecords(uid: string, where: unknown, data: unknown): ConversationRecord[] {
-  const changes = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const changes = objectOf(data)
   const keys = Object.keys(changes)
   if (!keys.length) throw new ImError('IM_BAD_UPDATE', IM_TEXT.noChange)
   for (const key of keys) {
@@ -419,7 +422,7 @@ export function updateConversationRecords(uid: string, where: unknown, data: unk
       throw new ImError('IM_BAD_UPDATE', IM_TEXT.badField)
     }
   }
-  const query = where && typeof where === 'object' ? (where as Record<string, unknown>) : {}
+  const query = objectOf(where)
   const owner = query.user_id === undefined ? uid : text(query.user_id)
   if (owner !== uid) throw new ImError('IM_FORBIDDEN', IM_TEXT.forbidden)
   let targets: ConversationRecord[] = []

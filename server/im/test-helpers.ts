@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { issueToken } from '../auth'
 import { db } from '../store'
-import imRoutes from './index'
 
 // For the tests of the messaging cloud: a server with the cloud, and logged-in chat users.
 
 export async function buildImServer(): Promise<FastifyInstance> {
   const app = await buildServer({ testMode: true })
-  if (!app.hasRoute({ method: 'POST', url: '/api/im/uni-id/session' })) await app.register(imRoutes)
   await app.ready()
   return app
 }

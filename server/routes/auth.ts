@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { issueToken, verifyPassword } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { db, type UserRecord } from '../store'
-import { isPlainObject, positiveInt, textOf } from './params'
+import { objectOf, positiveInt, textOf } from './params'
 
 // Merchant login. A phone may stand for several accounts (one per shop); a password login that matches
 // more than one answers the accounts to choose from and no token, and the choice proves the password again.
@@ -26,7 +26,7 @@ interface Credential {
 
 /** The phone and password of a login body, or null after answering 400. */
 function readCredential(body: unknown, reply: FastifyReply): Credential | null {
-  const source = isPlainObject(body) ? body : {}
+  const source = objectOf(body)
   const phone = textOf(source.phone)
   if (!PHONE_RULE.test(phone)) {
     badRequest(reply, TEXT_BAD_PHONE)
@@ -77,7 +77,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // The stand-in sends no SMS; it checks the phone and answers as if the code had gone out.
   app.post('/api/auth/merchant/send-code', async (req, reply) => {
-    const phone = textOf(isPlainObject(req.body) ? req.body.phone : undefined)
+    const phone = textOf(objectOf(req.body).phone)
     if (!PHONE_RULE.test(phone)) return badRequest(reply, TEXT_BAD_PHONE)
     return ok(true, '验证码已发送')
   })
@@ -94,7 +94,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/auth/merchant/select-user-login', async (req, reply) => {
     const credential = readCredential(req.body, reply)
     if (!credential) return reply
-    const body = req.body as Record<string, unknown>
+    const body = objectOf(req.body)
     const loginType = textOf(body.loginType) || 'PASSWORD'
     if (loginType !== 'PASSWORD') return badRequest(reply, TEXT_PASSWORD_ONLY)
     const userId = positiveInt(body.userId)

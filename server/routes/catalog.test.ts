@@ -27,7 +27,7 @@ describe('vehicle catalogue', () => {
     expect(logo.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
-  it('finds the series of a brand by its id or by its source id, and its models with specs', async () => {
+  it('finds the series of a brand by its id or by its source id, and its models with their gearbox, emission and price', async () => {
     const [brand] = await data('/api/vehicle-catalog/brands')
     const byId = await data(`/api/vehicle-catalog/series?brandId=${brand.id}`)
     const bySource = await data(`/api/vehicle-catalog/series?brandSourceId=${brand.brandSourceId}`)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { db, type CatalogBrandRecord, type CatalogModelRecord, type CatalogSeriesRecord } from '../store'
-import { positiveInt, queryText } from './params'
+import { positiveInt, queryInt, queryText } from './params'
 
 const KEYWORD_LIMIT = 100
 const collator = new Intl.Collator('zh-CN')
@@ -93,7 +93,7 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
 
   // The brand is named by its id or its source id; without either there is nothing to list.
   app.get('/api/vehicle-catalog/series', async (req) => {
-    const brandId = positiveInt(queryText(req.query, 'brandId'))
+    const brandId = queryInt(req.query, 'brandId')
     const brandSourceId = queryText(req.query, 'brandSourceId')
     if (!brandId && !brandSourceId) return ok([])
     const series = db.series.filter(
@@ -105,11 +105,11 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/vehicle-catalog/models', async (req) => {
     const keyword = queryText(req.query, 'keyword')
     if (keyword) {
-      const limit = Math.min(positiveInt(queryText(req.query, 'limit')) ?? KEYWORD_LIMIT, KEYWORD_LIMIT)
+      const limit = Math.min(queryInt(req.query, 'limit') ?? KEYWORD_LIMIT, KEYWORD_LIMIT)
       return ok(searchCatalog(keyword, limit))
     }
-    const brandId = positiveInt(queryText(req.query, 'brandId'))
-    const seriesId = positiveInt(queryText(req.query, 'seriesId'))
+    const brandId = queryInt(req.query, 'brandId')
+    const seriesId = queryInt(req.query, 'seriesId')
     const brandSourceId = queryText(req.query, 'brandSourceId')
     const seriesSourceId = queryText(req.query, 'seriesSourceId')
     if (!seriesId && !seriesSourceId) return ok([])

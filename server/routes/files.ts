@@ -149,15 +149,18 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
 function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; body: Buffer } | null {
   let match: RegExpExecArray | null
   if ((match = /^(\d+)\.svg$/.exec(name))) {
-    const picture = db.pictures.get(Number(match[1]))
-    return picture ? { type: 'svg', body: carPhotoSvg(picture, Number(match[1])) } : null
+    const number = Number(match[1])
+    const picture = db.pictures.get(number)
+    return picture ? { type: 'svg', body: carPhotoSvg(picture, number) } : null
   }
   if ((match = /^logo-(\d+)\.svg$/.exec(name))) {
-    const brand = db.brands.find((b) => b.id === Number(match![1]))
+    const id = Number(match[1])
+    const brand = db.brands.find((b) => b.id === id)
     return brand ? { type: 'svg', body: brandLogoSvg(brand.id, brand.brandName) } : null
   }
   if ((match = /^series-(\d+)\.svg$/.exec(name))) {
-    const series = db.series.find((s) => s.id === Number(match![1]))
+    const id = Number(match[1])
+    const series = db.series.find((s) => s.id === id)
     return series ? { type: 'svg', body: seriesSvg(series.id, `${series.brandName} ${series.seriesName}`) } : null
   }
   if ((match = /^avatar-(\d+)\.svg$/.exec(name))) {

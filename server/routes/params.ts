@@ -22,6 +22,15 @@ export function positiveInt(value: unknown): number | null {
   return Number.isSafeInteger(number) && number > 0 ? number : null
 }
 
+export function queryInt(query: unknown, key: string): number | null {
+  return positiveInt(queryText(query, key))
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A body's fields; none when the body is not an object. */
+export function objectOf(value: unknown): Record<string, unknown> {
+  return isPlainObject(value) ? value : {}
 }

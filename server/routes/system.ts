@@ -4,7 +4,7 @@ import { badRequest, ok } from '../envelope'
 import { citiesOf, citySelection, districtsOf, regions } from '../seed/regions'
 import { CONDITION_CATEGORY } from '../seed/tags'
 import { db, formatDateTime, nextId, type CustomTagRecord } from '../store'
-import { isPlainObject, queryText, textOf } from './params'
+import { objectOf, queryText, textOf } from './params'
 
 const CUSTOM_TAG_MAX_LENGTH = 20
 
@@ -71,7 +71,7 @@ export default async function systemRoutes(app: FastifyInstance): Promise<void> 
   app.post('/api/system/tags/manual-custom', async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
-    const body = isPlainObject(req.body) ? req.body : {}
+    const body = objectOf(req.body)
     const tagName = typeof body.tagName === 'string' ? body.tagName.trim() : ''
     const categoryKey = textOf(body.categoryKey)
     if (categoryKey !== CONDITION_CATEGORY) return badRequest(reply, '标签分类不存在')

@@ -52,7 +52,7 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
 
   const seriesNamed = (name: string) => catalog.series.find((entry) => entry.seriesName === name)!
   const brandNamed = (name: string) => catalog.brands.find((entry) => entry.brandName === name)!
-  const firstModelOf = (seriesId: number) => [...catalog.models.values()].filter((m) => m.seriesId === seriesId).pop()!
+  const lastModelOf = (seriesId: number) => [...catalog.models.values()].filter((m) => m.seriesId === seriesId).pop()!
   let subscriptionId = 600
   const subscription = (
     userId: number,
@@ -83,7 +83,7 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     return { level: 'SERIES', brandId: found.brandId, seriesId: found.id, modelId: null, excludedModelIds: [] }
   }
   const bmw3 = seriesNamed('宝马3系')
-  const bmw3Model = firstModelOf(bmw3.id)
+  const bmw3Model = lastModelOf(bmw3.id)
   const subscriptions: SubscriptionRecord[] = [
     subscription(1001, 'LONG_TERM', seriesItem('凯美瑞'), { maxCarAgeYear: 5, maxPrice: 200000, tagIds: [2, 3] }),
     subscription(1001, 'LONG_TERM', { level: 'BRAND', brandId: brandNamed('特斯拉').id, seriesId: null, modelId: null, excludedModelIds: [] }, { maxMileage: 60000 }),
@@ -91,7 +91,7 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     subscription(1001, 'SHORT_TERM', seriesItem('Model Y'), { maxPrice: 250000 }, { days: 7, startedDaysAgo: 2 }),
     subscription(1001, 'SHORT_TERM', seriesItem('汉兰达'), {}, { days: 3, startedDaysAgo: 10 }),
     subscription(1003, 'LONG_TERM', { level: 'BRAND', brandId: brandNamed('比亚迪').id, seriesId: null, modelId: null, excludedModelIds: [] }, { tagIds: [1, 2] }),
-    subscription(1003, 'LONG_TERM', { ...seriesItem('奔驰E级'), excludedModelIds: [firstModelOf(seriesNamed('奔驰E级').id).id] }, { maxCarAgeYear: 3 }),
+    subscription(1003, 'LONG_TERM', { ...seriesItem('奔驰E级'), excludedModelIds: [lastModelOf(seriesNamed('奔驰E级').id).id] }, { maxCarAgeYear: 3 }),
     subscription(1004, 'LONG_TERM', seriesItem('理想L7'), { maxMileage: 50000 }),
     subscription(1005, 'SHORT_TERM', seriesItem('雅阁'), { maxPrice: 150000 }, { days: 15, startedDaysAgo: 4 }),
   ]
