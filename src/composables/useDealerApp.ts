@@ -32,7 +32,9 @@ import {
   wechatAuthorize,
 } from '@/utils/login-diagnostics'
 import { syncDealerImSession } from '@/utils/im-session'
-import { DEALER_TOKEN_KEY, isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
+import { fieldOf, fieldText } from '@/utils/records'
+import { DEALER_TOKEN_KEY, TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/request'
+import { isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { useDealerConsole, type ConsoleDerived, type ConsoleMembers, type ConsoleState } from './dealer-console'
 
@@ -44,7 +46,6 @@ export type { LoginCandidate, LoginResult } from '@/utils/api'
 
 export const NEED_SELECT_MERCHANT_USER = 'NEED_SELECT_MERCHANT_USER'
 
-const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
 const TEXT_BAD_PHONE = '请输入正确的手机号'
 const TEXT_NO_PASSWORD = '请输入密码'
 const TEXT_NO_CODE = '请输入验证码'
@@ -53,7 +54,9 @@ const TEXT_INVALID_ANSWER = '登录响应无效'
 const TEXT_NO_APPLE = '当前环境不支持Apple登录'
 const TEXT_WECHAT_BIND_NEEDS_LOGIN = '请先登录后再绑定微信'
 
-export type LoadingKey = 'auth' | 'bindPhone' | 'register' | 'merchant' | 'inventory' | 'market' | 'upload'
+const LOADING_KEYS = ['auth', 'bindPhone', 'register', 'merchant', 'inventory', 'market', 'upload'] as const
+
+export type LoadingKey = (typeof LOADING_KEYS)[number]
 export type LoginMode = 'password' | 'code' | (string & {})
 
 export interface StoreCallOptions {
@@ -108,18 +111,13 @@ export function unwrapEnvelope<T = unknown>(value: unknown): T {
   return value as T
 }
 
-function field(value: unknown, name: string): unknown {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
-}
-
 function messageOf(error: unknown): string {
-  const message = field(error, 'message')
-  return message == null ? '' : String(message).trim()
+  return fieldText(error, 'message')
 }
 
-function isAuthFailure(error: unknown): boolean {
-  const status = Number(field(error, 'statusCode'))
-  return status === 401 || status === 403
+/** One value per loading group. */
+function perLoadingKey<T>(value: T): Record<LoadingKey, T> {
+  return Object.fromEntries(LOADING_KEYS.map((key) => [key, value])) as Record<LoadingKey, T>
 }
 
 function isEmpty(value: unknown): boolean {
@@ -146,7 +144,7 @@ export function useDealerApp(): DealerApp {
   let session = 0
 
   // A flag stays set until the last call of its group has ended.
-  const pending: Record<LoadingKey, number> = { auth: 0, bindPhone: 0, register: 0, merchant: 0, inventory: 0, market: 0, upload: 0 }
+  const pending = perLoadingKey(0)
 
   const dealerConsole = useDealerConsole({
     get state() {
@@ -170,7 +168,7 @@ export function useDealerApp(): DealerApp {
     loginMode: 'password',
     loginForm: { phone: '', credential: '' },
     loginCandidates: [],
-    loading: { auth: false, bindPhone: false, register: false, merchant: false, inventory: false, market: false, upload: false },
+    loading: perLoadingKey(false),
     message: '',
     error: '',
     currentTab: 'assistant',
@@ -267,15 +265,24 @@ export function useDealerApp(): DealerApp {
     return state.merchant
   }
 
+  function rememberPhoneBound(value: unknown): void {
+    state.phoneBound = Boolean(value)
+    setPhoneBound(state.phoneBound)
+  }
+
+  /** The person of an answer becomes the store's, with the phone-bound flag it carries. */
+  function takeMerchantUser(answer: ResponseEnvelope<MerchantUser>): MerchantUser | null {
+    const user = unwrapEnvelope<MerchantUser | null>(answer)
+    state.merchantUser = isEmpty(user) ? null : (user as MerchantUser)
+    rememberPhoneBound(state.merchantUser?.phoneBound)
+    return state.merchantUser
+  }
+
   async function refreshCurrentMerchantUser(options: StoreCallOptions = {}): Promise<MerchantUser | null> {
     const started = session
     const answer = await runStoreCall('merchant', fetchCurrentMerchantUser, undefined, options)
     if (started !== session) return state.merchantUser
-    const user = unwrapEnvelope<MerchantUser | null>(answer)
-    state.merchantUser = isEmpty(user) ? null : (user as MerchantUser)
-    state.phoneBound = Boolean(state.merchantUser?.phoneBound)
-    setPhoneBound(state.phoneBound)
-    return state.merchantUser
+    return takeMerchantUser(answer)
   }
 
   /**
@@ -322,8 +329,7 @@ export function useDealerApp(): DealerApp {
     state.loginCandidates = []
     state.token = accessToken
     saveDealerToken(accessToken)
-    state.phoneBound = Boolean(result?.phoneBound)
-    setPhoneBound(state.phoneBound)
+    rememberPhoneBound(result?.phoneBound)
     state.merchant = null
     state.merchantUser = null
     await syncChat('[im] sync session failed after business login:')
@@ -407,7 +413,7 @@ export function useDealerApp(): DealerApp {
         try {
           userInfo = await providers.getUserInfo({ provider: APPLE_PROVIDER })
         } catch (failure) {
-          const errMsg = errorText(field(failure, 'errMsg')) || errorText(failure)
+          const errMsg = errorText(fieldOf(failure, 'errMsg')) || errorText(failure)
           console.warn('[apple-login] getUserInfo failed after login:', JSON.stringify({ errMsg, raw: toJsonText(failure) }))
           userInfo = {}
         }
@@ -436,10 +442,7 @@ export function useDealerApp(): DealerApp {
     if (!isValidPhone(record?.phone)) throw new Error(TEXT_BAD_PHONE)
     if (isEmpty(record.verificationCode)) throw new Error(TEXT_NO_CODE)
     const answer = await runStoreCall('bindPhone', () => bindMerchantUserPhone(record), '手机号绑定成功')
-    const user = unwrapEnvelope<MerchantUser | null>(answer)
-    state.merchantUser = isEmpty(user) ? null : (user as MerchantUser)
-    state.phoneBound = Boolean(state.merchantUser?.phoneBound)
-    setPhoneBound(state.phoneBound)
+    takeMerchantUser(answer)
     await syncChat('[im] sync session failed after phone binding:')
     await refreshAfter('phone binding')
     return state.merchantUser

@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { navigateTo, switchTab } from '@/kit/navigation'
+import { navigateTo } from '@/kit/navigation'
 import { onShow } from '@/kit/page'
-import { HOME_TAB } from '@/app.config'
 import { fetchLoginConfig } from '@/utils/api'
 import {
   WECHAT_LOGIN_PATH,
@@ -11,7 +10,9 @@ import {
   isInNativeApp,
   showWechatLoginFailureModal,
 } from '@/utils/login-diagnostics'
+import { switchToHome } from '@/utils/navigation'
 import { markPrivacyAgreed } from '@/utils/privacy'
+import { fieldOf, fieldText } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import type { DealerApp } from './useDealerApp'
 
@@ -21,31 +22,18 @@ export type AgreementType = 'service' | 'privacy'
 
 const TEXT_AGREE_FIRST = '请先同意协议'
 
-function field(value: unknown, name: string): unknown {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
-}
-
-function textField(value: unknown, name: string): string {
-  const text = field(value, name)
-  return text == null ? '' : String(text).trim()
-}
-
 /** A record for a WeChat failure that carries none (it failed after the backend login). */
 export function fallbackWechatDebugRecord(error: unknown): Record<string, unknown> {
-  const message = textField(error, 'message')
-  const statusCode = field(error, 'statusCode') ?? null
-  const errorCode = field(error, 'errorCode') ?? null
+  const message = fieldText(error, 'message')
+  const statusCode = fieldOf(error, 'statusCode') ?? null
+  const errorCode = fieldOf(error, 'errorCode') ?? null
   return {
     stage: 'backend_login',
     page: '/pages/auth',
     provider: WECHAT_PROVIDER,
-    error: { message: message || '微信登录失败', errMsg: textField(error, 'errMsg'), statusCode, errorCode },
+    error: { message: message || '微信登录失败', errMsg: fieldText(error, 'errMsg'), statusCode, errorCode },
     backend: { path: WECHAT_LOGIN_PATH, statusCode, errorCode, message },
   }
-}
-
-function goHome(): void {
-  switchTab(HOME_TAB).catch((err) => console.warn('[auth] switch to home failed:', err?.errMsg ?? err))
 }
 
 export function useLoginChoice(store: DealerApp) {
@@ -81,8 +69,8 @@ export function useLoginChoice(store: DealerApp) {
       const answer = await fetchLoginConfig()
       if (current !== round) return
       const config = answer?.data
-      phoneShown.value = field(config, 'phoneLoginEnabled') !== false
-      if (field(config, 'wechatLoginEnabled') === false) return
+      phoneShown.value = fieldOf(config, 'phoneLoginEnabled') !== false
+      if (fieldOf(config, 'wechatLoginEnabled') === false) return
       const available = await store.isWechatNativeLoginAvailable()
       if (current === round) wechatShown.value = available
     } catch {
@@ -91,7 +79,7 @@ export function useLoginChoice(store: DealerApp) {
   }
 
   function refresh(): void {
-    if (store.token) goHome()
+    if (store.token) switchToHome('auth')
     round += 1
     void checkApple(round)
     void loadConfig(round)
@@ -113,9 +101,9 @@ export function useLoginChoice(store: DealerApp) {
     if (!agreed.value) return showToast(TEXT_AGREE_FIRST)
     if (!inApp) return showToast('请使用APP进行微信登录')
     try {
-      if (await store.submitWechatLogin()) goHome()
+      if (await store.submitWechatLogin()) switchToHome('auth')
     } catch (error) {
-      const report = buildWechatLoginDebugReport(field(error, 'wechatLoginDebug') ? error : fallbackWechatDebugRecord(error))
+      const report = buildWechatLoginDebugReport(fieldOf(error, 'wechatLoginDebug') ? error : fallbackWechatDebugRecord(error))
       await showWechatLoginFailureModal({ title: '微信登录失败', content: report.modalContent, copyText: report.copyText })
     }
   }
@@ -133,9 +121,9 @@ export function useLoginChoice(store: DealerApp) {
     if (!agreed.value) return showToast(TEXT_AGREE_FIRST)
     if (!inApp) return showToast('请使用APP进行Apple登录')
     try {
-      if (await store.submitAppleLogin()) goHome()
+      if (await store.submitAppleLogin()) switchToHome('auth')
     } catch (error) {
-      showToast(textField(error, 'message') || textField(error, 'errMsg') || 'Apple登录失败')
+      showToast(fieldText(error, 'message') || fieldText(error, 'errMsg') || 'Apple登录失败')
     }
   }
 

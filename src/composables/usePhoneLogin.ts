@@ -1,8 +1,9 @@
 import { computed } from 'vue'
-import { redirectTo, switchTab } from '@/kit/navigation'
+import { redirectTo } from '@/kit/navigation'
 import { onHide, onShow } from '@/kit/page'
-import { HOME_TAB } from '@/app.config'
 import { fetchLoginConfig, type LoginCandidate } from '@/utils/api'
+import { switchToHome } from '@/utils/navigation'
+import { fieldText, trimmed } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { resolveUserDisplay } from '@/utils/user-display'
 import type { DealerApp } from './useDealerApp'
@@ -18,30 +19,17 @@ export interface CandidateRow {
   badge: '微信' | '手机号'
 }
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value).trim()
-}
-
 export function toCandidateRow(candidate: LoginCandidate, index: number): CandidateRow {
   // No current-user id: every account's name is masked.
-  const display = resolveUserDisplay(candidate, { fallbackName: '个人资料' })
+  const display = resolveUserDisplay(candidate)
   return {
-    key: text(candidate.userId) || `row-${index}`,
+    key: trimmed(candidate.userId) || `row-${index}`,
     candidate,
     name: display.displayName,
     avatarUrl: display.avatarUrl,
-    shopLine: `${text(candidate.merchantName) || '未认证店铺'} · ${text(candidate.city) || '未知城市'}`,
+    shopLine: `${trimmed(candidate.merchantName) || '未认证店铺'} · ${trimmed(candidate.city) || '未知城市'}`,
     badge: candidate.hasUnionId === true ? '微信' : '手机号',
   }
-}
-
-function goHome(): void {
-  switchTab(HOME_TAB).catch((err) => console.warn('[auth] switch to home failed:', err?.errMsg ?? err))
-}
-
-function failureText(error: unknown): string {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
-  return text(message) || '登录失败'
 }
 
 export function usePhoneLogin(store: DealerApp) {
@@ -65,7 +53,7 @@ export function usePhoneLogin(store: DealerApp) {
   function refresh(): void {
     round += 1
     if (store.token) {
-      goHome()
+      switchToHome('auth')
       return
     }
     store.loginMode = 'password'
@@ -80,9 +68,9 @@ export function usePhoneLogin(store: DealerApp) {
   async function run(action: () => Promise<boolean>): Promise<void> {
     if (busy.value) return
     try {
-      if (await action()) goHome()
+      if (await action()) switchToHome('auth')
     } catch (error) {
-      showToast(failureText(error))
+      showToast(fieldText(error, 'message') || '登录失败')
     }
   }
 

@@ -1,7 +1,7 @@
 // The messaging package: what the app may use of it.
 export { configureIm, setExtension, getExtension, onOpenChat, emitOpenChat, imConfig } from './config'
 export type { ImConfig, ImExtension, ImChatParams } from './config'
-export { IM_TOKEN_KEY, IM_TOKEN_EXPIRY_KEY, IM_TOKEN_FIELD } from './keys'
+export { IM_TOKEN_KEY, IM_TOKEN_EXPIRY_KEY, IM_TOKEN_FIELD, readStoredImTokenExpiry } from './keys'
 export { importImCloud, imDatabase, isErrCodeSet } from './cloud'
 export type { ImCloudObject, CloudAnswer, LoginAnswer, CloudObjectOptions } from './cloud'
 export { imStore, sendMessage, startImPackage, stopImPackage, hasImLogin, ImConversation, ImMessageList } from './store'

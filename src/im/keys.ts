@@ -1,5 +1,5 @@
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
-import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY } from '@/kit/login-package'
+import { getStorageSync } from '@/kit/storage'
+import { dropChatToken, IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY } from '@/kit/login-package'
 
 // The package's chat token (text) and its expiry (ms since the epoch) in the local store. The names
 // live with the login package so that every logout removes the same keys.
@@ -24,11 +24,4 @@ export function hasValidImToken(now = Date.now()): boolean {
 }
 
 /** Forgets a token the cloud no longer accepts, so that the next chat action logs in again. */
-export function dropStoredImToken(): void {
-  removeStorageSync(IM_TOKEN_KEY)
-  try {
-    setStorageSync(IM_TOKEN_EXPIRY_KEY, 0)
-  } catch {
-    removeStorageSync(IM_TOKEN_EXPIRY_KEY)
-  }
-}
+export const dropStoredImToken = dropChatToken

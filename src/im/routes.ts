@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo, redirectTo, reLaunch } from '@/kit/navigation'
+import { buildUrl, navigateBack, navigateTo, redirectTo, reLaunch } from '@/kit/navigation'
 import { emitOpenChat, getExtension, imConfig, type ImChatParams } from './config'
 import { hasImLogin, imStore } from './store'
 import { IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, LOGIN_PAGE_ROUTE } from './route-names'
@@ -29,10 +29,8 @@ export function openChat(params: ImChatParams): void {
     emitOpenChat(params)
     return
   }
-  const query = Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value == null ? '' : String(value))}`)
-    .join('&')
-  navigateTo(`/${IM_CHAT_ROUTE}${query ? `?${query}` : ''}`).catch(warn('open chat'))
+  const query = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, value == null ? '' : String(value)]))
+  navigateTo(buildUrl(IM_CHAT_ROUTE, query)).catch(warn('open chat'))
 }
 
 /** Back one page; with none below, the page the app named. */

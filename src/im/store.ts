@@ -25,7 +25,8 @@ function cloudOrFail(): ImCloudObject {
 }
 
 function answerError(answer: CloudAnswer, fallback: string): Error {
-  return Object.assign(new Error(text(answer.errMsg) || fallback), { errCode: answer.errCode, errMsg: text(answer.errMsg) || fallback })
+  const errMsg = text(answer.errMsg) || fallback
+  return Object.assign(new Error(errMsg), { errCode: answer.errCode, errMsg })
 }
 
 interface Pending<T> {
@@ -120,17 +121,17 @@ export class ImMessageList {
   /** Loads the page of messages before the oldest one known. */
   loadMore(): Promise<ImMessageRecord[]> {
     return singleFlight(this, async () => {
-        const oldest = this.dataList.find((m) => m._id && typeof m.create_time === 'number')
-        const answer = await cloudOrFail().getMessages({
-          conversation_id: this.conversationId,
-          before: oldest?.create_time,
-          limit: MESSAGE_PAGE_SIZE,
-        })
-        if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载消息失败')
-        const page = (answer.data ?? []).map((m) => this.receive(m))
-        this.hasMore = Boolean(answer.hasMore)
-        this.loaded = true
-        return page
+      const oldest = this.dataList.find((m) => m._id && typeof m.create_time === 'number')
+      const answer = await cloudOrFail().getMessages({
+        conversation_id: this.conversationId,
+        before: oldest?.create_time,
+        limit: MESSAGE_PAGE_SIZE,
+      })
+      if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载消息失败')
+      const page = (answer.data ?? []).map((m) => this.receive(m))
+      this.hasMore = Boolean(answer.hasMore)
+      this.loaded = true
+      return page
     })
   }
 }
@@ -207,14 +208,14 @@ export class ImConversationCollection {
   loadMore(): Promise<ImConversation[]> {
     const generation = this.generation
     return singleFlight(this, async () => {
-        const answer = await cloudOrFail().getConversationList({ limit: this.pageSize, cursor: this.cursor || undefined })
-        if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载会话失败')
-        // A reset while the page was on its way makes it belong to a list that no longer exists.
-        if (generation !== this.generation) return []
-        this.cursor = text(answer.cursor) || this.cursor
-        this.hasMore = Boolean(answer.hasMore)
-        noteTotal(answer.total_unread)
-        return (answer.data ?? []).filter((r) => text(r.id)).map((r) => this.merge(r))
+      const answer = await cloudOrFail().getConversationList({ limit: this.pageSize, cursor: this.cursor || undefined })
+      if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载会话失败')
+      // A reset while the page was on its way makes it belong to a list that no longer exists.
+      if (generation !== this.generation) return []
+      this.cursor = text(answer.cursor) || this.cursor
+      this.hasMore = Boolean(answer.hasMore)
+      noteTotal(answer.total_unread)
+      return (answer.data ?? []).filter((r) => text(r.id)).map((r) => this.merge(r))
     })
   }
 

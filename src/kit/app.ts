@@ -1,5 +1,5 @@
 import { watch, type App } from 'vue'
-import { configurePages, pageState, type PageDefinition, type TabDefinition } from './navigation'
+import { configurePages, topPage, type PageDefinition, type TabDefinition } from './navigation'
 import { configureTabBar } from './tabbar'
 import { startWithHistory } from './history'
 import { setAppIdentity, type AppIdentity } from './device'
@@ -27,7 +27,7 @@ export function onUnhandledRejection(fn: (reason: unknown) => void): void {
 /** The top page is shown again when the browser tab becomes visible, and hidden when it is hidden. */
 export function watchVisibility(): void {
   document.addEventListener('visibilitychange', () => {
-    const top = pageState.stack[pageState.stack.length - 1]
+    const top = topPage()
     if (!top) return
     if (document.visibilityState === 'visible') top.ctx.show()
     else top.ctx.hide()
@@ -50,7 +50,7 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
   idle(() => void preloadUi())
   // Keeps the document title on the top page's title.
   watch(
-    () => pageState.stack[pageState.stack.length - 1],
+    topPage,
     (top) => {
       if (top?.definition.title) document.title = top.definition.title
     },

@@ -8,6 +8,7 @@ import {
   reLaunch,
   setHistoryListener,
   switchTab,
+  topPage,
   type NavMethod,
   type PageRecord,
 } from './navigation'
@@ -27,6 +28,11 @@ let queue: Promise<void> = Promise.resolve()
 
 function hashFor(record: PageRecord): string {
   return `#${buildUrl(record.route, record.query)}`
+}
+
+/** The route of an address: its path without the query and the leading slashes. */
+function routeOf(url: string): string {
+  return url.split('?')[0].replace(/^\/+/, '')
 }
 
 function enqueue(op: () => void | Promise<void>): void {
@@ -95,8 +101,8 @@ function onPopState(event: PopStateEvent): void {
 
 function openAddressedPage(): void {
   const url = location.hash.replace(/^#/, '')
-  const route = url.split('?')[0].replace(/^\/+/, '')
-  const top = pageState.stack[pageState.stack.length - 1]
+  const route = routeOf(url)
+  const top = topPage()
   if (!route || !hasRoute(route) || (top && hashFor(top) === location.hash)) {
     if (top) history.replaceState({ kitDepth: pageState.stack.length }, '', hashFor(top))
     return
@@ -112,7 +118,7 @@ function openAddressedPage(): void {
 /** Reads the route of the address, when it names a page, for the first page of a reload. */
 export function initialUrlFromLocation(fallback: string): string {
   const hash = typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '')
-  const route = hash.split('?')[0].replace(/^\/+/, '')
+  const route = routeOf(hash)
   return route && hasRoute(route) ? hash : fallback
 }
 

@@ -86,14 +86,19 @@ export function loginSuccess(options: LoginSuccessOptions = {}): void {
   if (options.autoBack ?? true) navigateBack().catch(() => undefined)
 }
 
-/** Drops the chat token (expiry 0) and the cached user record, without the event. */
-export function clearLoginPackageSession(): void {
+/** Drops the chat token; its expiry becomes 0. */
+export function dropChatToken(): void {
   removeStorageSync(IM_TOKEN_KEY)
   try {
     setStorageSync(IM_TOKEN_EXPIRY_KEY, 0)
   } catch {
     removeStorageSync(IM_TOKEN_EXPIRY_KEY)
   }
+}
+
+/** Drops the chat token (expiry 0) and the cached user record, without the event. */
+export function clearLoginPackageSession(): void {
+  dropChatToken()
   removeStorageSync(LOGIN_USER_RECORD_KEY)
 }
 

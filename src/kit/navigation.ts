@@ -243,8 +243,9 @@ export function redirectTo(url: string): Promise<NavResult> {
     const record = await createRecord(route, query, new EventChannel())
     const depthBefore = pageState.stack.length
     const old = pageState.stack.pop()
-    if (old) closePages(old.isTab ? [] : [old])
+    // A tab page stays alive hidden; any other page closes.
     if (old?.isTab) old.ctx.hide()
+    else old?.ctx.unload()
     pageState.stack.push(record)
     announce('redirectTo', depthBefore)
     return { errMsg: 'redirectTo:ok' }

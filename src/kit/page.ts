@@ -67,7 +67,7 @@ export class PageContext {
       try {
         fn(arg)
       } catch (err) {
-        reportHookError(err, name, this.route)
+        hookErrorHandler(err, name, this.route)
       }
     }
   }
@@ -79,10 +79,6 @@ let hookErrorHandler: (err: unknown, hook: LifecycleName, route: string) => void
 
 export function setPageHookErrorHandler(fn: typeof hookErrorHandler): void {
   hookErrorHandler = fn
-}
-
-function reportHookError(err: unknown, hook: LifecycleName, route: string): void {
-  hookErrorHandler(err, hook, route)
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit-page')

@@ -139,9 +139,12 @@ export function normalisePhoneNumber(value: unknown): string {
   return text.replace(/[\s-]+/g, '')
 }
 
-function openTelLink(number: string): void {
+/** Follows a link through a hidden anchor, as a tap on it would. */
+function clickHiddenLink(href: string, extra: { download?: string; target?: string } = {}): void {
   const link = document.createElement('a')
-  link.href = `tel:${number}`
+  link.href = href
+  if (extra.download !== undefined) link.download = extra.download
+  if (extra.target) link.target = extra.target
   link.rel = 'noopener'
   link.style.display = 'none'
   document.body.appendChild(link)
@@ -150,6 +153,13 @@ function openTelLink(number: string): void {
   } finally {
     link.remove()
   }
+}
+
+/** A failure of the bridge's own call: its errMsg kept, else one made from its message. */
+function bridgeFailure(method: string, err: unknown, fallbackMessage: string): Error & CallbackResult {
+  const raw = err as Partial<CallbackResult> & { message?: string }
+  const errMsg = raw?.errMsg || `${method}:fail ${raw?.message ?? String(err)}`
+  return Object.assign(new Error(raw?.message || fallbackMessage), { errMsg })
 }
 
 /** Ends a call in both styles: the callbacks of the options and the returned promise. */
@@ -174,16 +184,12 @@ export function makePhoneCall(options: PhoneCallOptions): Promise<CallbackResult
   if (phone?.makePhoneCall) {
     return phone.makePhoneCall(number).then(
       () => finish(null),
-      (err: unknown) => {
-        const raw = err as Partial<CallbackResult> & { message?: string }
-        const errMsg = raw?.errMsg || `makePhoneCall:fail ${raw?.message ?? String(err)}`
-        return finish(Object.assign(new Error(raw?.message || '拨号失败'), { errMsg }))
-      },
+      (err: unknown) => finish(bridgeFailure('makePhoneCall', err, '拨号失败')),
     )
   }
   if (typeof document === 'undefined' || !document.body) return finish(failure('makePhoneCall', 'not supported', '当前环境不支持拨号'))
   try {
-    openTelLink(number)
+    clickHiddenLink(`tel:${number}`)
   } catch {
     return finish(failure('makePhoneCall', 'not supported', '当前环境不支持拨号'))
   }
@@ -194,22 +200,18 @@ export interface SaveImageOptions extends CallbackOptions {
   filePath: string
 }
 
-
 /**
  * Saves an image to the album through the phone bridge; in a browser it downloads the file.
  * Only a kept local file or an http(s) address is saved.
  */
 export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<CallbackResult> {
   const path = String(options?.filePath ?? '').trim()
+  const finish = (err: (Error & CallbackResult) | null) => settle('saveImageToPhotosAlbum', options, err)
   const phone = bridge
   if (phone?.saveImageToPhotosAlbum && path) {
     return phone.saveImageToPhotosAlbum(path).then(
-      () => settle('saveImageToPhotosAlbum', options, null),
-      (err: unknown) => {
-        const raw = err as Partial<CallbackResult> & { message?: string }
-        const errMsg = raw?.errMsg || `saveImageToPhotosAlbum:fail ${raw?.message ?? String(err)}`
-        return settle('saveImageToPhotosAlbum', options, Object.assign(new Error(raw?.message || '保存失败'), { errMsg }))
-      },
+      () => finish(null),
+      (err: unknown) => finish(bridgeFailure('saveImageToPhotosAlbum', err, '保存失败')),
     )
   }
   let href = ''
@@ -226,21 +228,10 @@ export function saveImageToPhotosAlbum(options: SaveImageOptions): Promise<Callb
       name = last || name
     }
   }
-  if (!href) return settle('saveImageToPhotosAlbum', options, failure('saveImageToPhotosAlbum', 'invalid filePath', '图片地址无效'))
+  if (!href) return finish(failure('saveImageToPhotosAlbum', 'invalid filePath', '图片地址无效'))
   if (typeof document === 'undefined' || !document.body) {
-    return settle('saveImageToPhotosAlbum', options, failure('saveImageToPhotosAlbum', 'not supported', '当前环境不支持保存图片'))
+    return finish(failure('saveImageToPhotosAlbum', 'not supported', '当前环境不支持保存图片'))
   }
-  const link = document.createElement('a')
-  link.href = href
-  link.download = name
-  link.target = '_blank'
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  try {
-    link.click()
-  } finally {
-    link.remove()
-  }
-  return settle('saveImageToPhotosAlbum', options, null)
+  clickHiddenLink(href, { download: name, target: '_blank' })
+  return finish(null)
 }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { pageState, type TabDefinition } from './navigation'
+import { topPage, type TabDefinition } from './navigation'
 
 interface TabBadge {
   text: string
@@ -17,10 +17,7 @@ export function configureTabBar(items: TabDefinition[]): void {
 }
 
 /** The tab bar shows only while a tab page is on top. */
-export const tabBarVisible = computed(() => {
-  const top = pageState.stack[pageState.stack.length - 1]
-  return Boolean(top?.isTab)
-})
+export const tabBarVisible = computed(() => Boolean(topPage()?.isTab))
 
 function badgeAt(method: string, index: number): TabBadge {
   const badge = tabBarState.badges[index]

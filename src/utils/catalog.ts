@@ -1,4 +1,5 @@
 import { trimText } from '@/utils/format'
+import { isRecord } from '@/utils/records'
 
 // The catalogue endpoints name one id in several ways; every normalised record carries both names of each
 // id as text, so pickers and forms may read either. Fields not listed here are kept as they came.
@@ -69,7 +70,7 @@ export function firstPresentId(...values: unknown[]): string {
 
 function records(list: unknown): RawRecord[] {
   if (!Array.isArray(list)) return []
-  return list.filter((entry): entry is RawRecord => Boolean(entry) && typeof entry === 'object' && !Array.isArray(entry))
+  return list.filter(isRecord)
 }
 
 export function normalizeBrandList(list: unknown): CatalogBrand[] {

@@ -1,5 +1,5 @@
 import type { InventoryItem, WantedRequest } from '@/utils/api/types'
-import { firstPresent, isMomentListing, parseDateTime, readId, readList } from '@/utils/records'
+import { firstPresent, isMomentListing, parseDateTime, readId, readList, trimmed } from '@/utils/records'
 
 // Display texts for listings and buy requests. None of these ever throws: every missing or malformed
 // value has a fixed fallback text.
@@ -20,13 +20,9 @@ export function trimText(value: unknown): string {
   return String(value).trim()
 }
 
-function presentText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
-}
-
 /** `a` as trimmed text when non-empty, else `b`; only absent or null are empty values here (0 gives "0"). */
 export function firstNonEmptyText(a: unknown, b: unknown): string {
-  return presentText(a) || presentText(b)
+  return trimmed(a) || trimmed(b)
 }
 
 /** The value when it is a list, else an empty list. */

@@ -1,6 +1,6 @@
 // The chat session of the messaging package, derived from the business session: the session exchange,
 // the chat login, the stored chat token, and the two error families of the chat layer.
-import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { setStorageSync } from '@/kit/storage'
 import { navigateTo } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
 import { loginSuccess, logout as loginPackageLogout, type LoginUserRecord } from '@/kit/login-package'
@@ -15,6 +15,7 @@ import {
   imStore,
   importImCloud,
   isErrCodeSet,
+  readStoredImTokenExpiry,
   setExtension,
   startImPackage,
   type ImExtension,
@@ -23,8 +24,10 @@ import {
 } from '@/im'
 import { settings } from '@/app.config'
 import { createImSession } from '@/utils/api'
-import { DEALER_TOKEN_KEY, logoutAndRedirect, redirectToAuth } from './session'
+import { logoutAndRedirect, redirectToAuth } from './session'
 import { navigateBackOrHome } from './navigation'
+import { fieldText, trimmed } from './records'
+import { isAuthFailure, readDealerToken } from './request'
 import { showToast } from './toast'
 
 export interface CodedError extends Error {
@@ -103,19 +106,11 @@ export type RecoverResult =
 const sessionCodes: readonly string[] = Object.values(imSessionErrorCodes)
 const pushCodes: readonly string[] = Object.values(imPushErrorCodes)
 
-function trimmed(value: unknown): string {
-  return value == null ? '' : String(value).trim()
-}
-
-function field(error: unknown, name: string): unknown {
-  return error && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined
-}
-
 /** The text of a failure: its message, else its errMsg, else the failure itself, trimmed. */
 function failureText(error: unknown): string {
-  const message = trimmed(field(error, 'message'))
+  const message = fieldText(error, 'message')
   if (message) return message
-  const errMsg = trimmed(field(error, 'errMsg'))
+  const errMsg = fieldText(error, 'errMsg')
   if (errMsg) return errMsg
   if (error == null || typeof error === 'object') return ''
   return trimmed(error)
@@ -130,19 +125,13 @@ export function isImNotEnabledMessage(text: unknown): boolean {
   return value.includes('当前账号暂未开通站内聊') || value.includes('暂未开通站内聊，需要先在微信小程序登录')
 }
 
-export function isAuthFailure(error: unknown): boolean {
-  const status = Number(field(error, 'statusCode'))
-  return status === 401 || status === 403
-}
+export { isAuthFailure }
 
 function hasBusinessToken(): boolean {
-  return trimmed(getStorageSync<unknown>(DEALER_TOKEN_KEY)) !== ''
+  return readDealerToken() !== ''
 }
 
-export function readImTokenExpiry(): number {
-  const expiry = Number(getStorageSync<unknown>(IM_TOKEN_EXPIRY_KEY) ?? 0)
-  return Number.isFinite(expiry) ? expiry : 0
-}
+export const readImTokenExpiry = readStoredImTokenExpiry
 
 export function isImTokenValid(): boolean {
   return readImTokenExpiry() > Date.now()
@@ -259,13 +248,13 @@ export function recoverImSession(options: { force?: boolean; source?: string } =
 }
 
 export function imSessionErrorMessage(error: unknown): string {
-  const code = trimmed(field(error, 'code'))
+  const code = fieldText(error, 'code')
   const codes = imSessionErrorCodes
   if (code === codes.NO_DEALER_TOKEN) return '登录状态已失效，请重新登录'
   if (code === codes.SESSION_UNAVAILABLE) return imNotEnabledText
   if (code === codes.NETWORK_ERROR) return '网络异常，请稍后重试'
   if (code === codes.TOKEN_MISSING || code === codes.SESSION_REFRESH_FAILED) return TEXT_SERVICE_INIT_FAILED
-  return trimmed(field(error, 'message')) || TEXT_SERVICE_UNAVAILABLE
+  return fieldText(error, 'message') || TEXT_SERVICE_UNAVAILABLE
 }
 
 export interface HandledImError {
@@ -282,7 +271,7 @@ export function handleImSessionError(
   const message = imSessionErrorMessage(error)
   const tokenPresent = hasBusinessToken()
   const authFailure = isAuthFailure(error)
-  if (trimmed(field(error, 'code')) === imSessionErrorCodes.NO_DEALER_TOKEN || !tokenPresent || authFailure) {
+  if (fieldText(error, 'code') === imSessionErrorCodes.NO_DEALER_TOKEN || !tokenPresent || authFailure) {
     if (tokenPresent || authFailure) logoutAndRedirect(false)
     else redirectToAuth()
     return { handled: true, redirected: true, message }
@@ -324,7 +313,7 @@ export async function syncImSessionAfterProfileChange(): Promise<boolean> {
 export function toImPushError(error: unknown, fallbackCode: string, fallbackText: string, extra: Record<string, unknown> = {}): ImPushError {
   const text = failureText(error) || fallbackText
   const lower = text.toLowerCase()
-  const code = trimmed(field(error, 'code'))
+  const code = fieldText(error, 'code')
   if (code === imPushErrorCodes.SESSION_INVALID) return error as ImPushError
   if (sessionCodes.includes(code)) {
     return createCodedError(imPushErrorCodes.SESSION_INVALID, text, { sessionCode: code, cause: error, ...extra })

@@ -1,6 +1,7 @@
 import { getLoginProviders, type LoginSystemInfo } from '@/kit/login-providers'
 import { topPage } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
+import { isRecord, readText, trimmed } from './records'
 import { copyTextToClipboard } from './toast'
 
 // What the login store and the login page need to decide whether WeChat and Apple login can be offered,
@@ -135,19 +136,8 @@ export interface AppleLoginBody {
 
 type AnyRecord = Record<string, unknown>
 
-function isRecord(value: unknown): value is AnyRecord {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
-
 function recordOf(value: unknown): AnyRecord {
   return isRecord(value) ? value : {}
-}
-
-/** A text or number as trimmed text; anything else gives "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
 }
 
 function chars(text: string): string[] {
@@ -158,7 +148,7 @@ function chars(text: string): string[] {
 
 /** "ab***yz(len=8)"; a code of four characters or fewer shows none of them. */
 export function maskAuthCode(code: unknown): string {
-  const text = code == null ? '' : String(code).trim()
+  const text = trimmed(code)
   if (!text) return ''
   const all = chars(text)
   const mark = `(len=${all.length})`
@@ -305,7 +295,7 @@ export function errorText(value: unknown): string {
 
 /** The text again, with whatever a stored raw text may still hold in the clear masked. */
 function remaskRaw(raw: unknown): string {
-  const text = textOf(raw)
+  const text = readText(raw)
   if (!text) return ''
   try {
     return toJsonText(JSON.parse(text))
@@ -321,7 +311,7 @@ export function summarizeSystemInfo(info: unknown): Record<string, string> {
   const source = recordOf(info)
   const out: Record<string, string> = {}
   for (const field of SYSTEM_INFO_FIELDS) {
-    const text = textOf(source[field])
+    const text = readText(source[field])
     if (text) out[field] = text
   }
   return out
@@ -340,10 +330,10 @@ export function readSystemInfo(): LoginSystemInfo {
 }
 
 export function readPlatformInfo(info: LoginSystemInfo = readSystemInfo()): PlatformInfo {
-  const kitPlatform = textOf(info.kitPlatform)
-  const osName = textOf(info.osName)
-  const platform = textOf(info.platform) || osName
-  return { runtime: kitPlatform || platform || 'unknown', kitPlatform, platform, osName, system: textOf(info.system) }
+  const kitPlatform = readText(info.kitPlatform)
+  const osName = readText(info.osName)
+  const platform = readText(info.platform) || osName
+  return { runtime: kitPlatform || platform || 'unknown', kitPlatform, platform, osName, system: readText(info.system) }
 }
 
 export function readAppRuntimeInfo(): AppRuntimeInfo {
@@ -355,9 +345,9 @@ export function readAppRuntimeInfo(): AppRuntimeInfo {
   if (hasNativeBridge) {
     try {
       const runtime = recordOf(providers.runtimeInfo())
-      appId = textOf(runtime.appId)
-      appVersion = textOf(runtime.versionName)
-      appVersionCode = textOf(runtime.versionCode)
+      appId = readText(runtime.appId)
+      appVersion = readText(runtime.versionName)
+      appVersionCode = readText(runtime.versionCode)
     } catch {
       // an unreadable runtime leaves the fields empty
     }
@@ -365,7 +355,7 @@ export function readAppRuntimeInfo(): AppRuntimeInfo {
   let kitAppId = ''
   try {
     const config = recordOf(providers.buildConfig())
-    kitAppId = textOf(config.appid) || textOf(config.appId)
+    kitAppId = readText(config.appid) || readText(config.appId)
   } catch {
     // likewise
   }
@@ -407,14 +397,14 @@ function emptyProviderCheck(available: boolean): OauthProviderCheck {
 function toProviderList(answer: unknown): string[] {
   const list = recordOf(answer).provider
   if (!Array.isArray(list)) return []
-  return list.map((id) => (id == null ? '' : String(id).trim())).filter(Boolean)
+  return list.map(trimmed).filter(Boolean)
 }
 
 function toNativeService(entry: unknown): NativeOauthService {
   const source = recordOf(entry)
   return {
-    id: textOf(source.id),
-    description: textOf(source.description),
+    id: readText(source.id),
+    description: readText(source.description),
     authenticated: Boolean(source.authenticated),
     nativeClient: typeof source.nativeClient === 'boolean' ? source.nativeClient : null,
   }
@@ -556,7 +546,7 @@ export function attachWechatLoginDebug(error: unknown, record: WechatLoginDebug,
 /** Environment and provider checks, then the WeChat authorisation; every step is written into the record. */
 export async function wechatAuthorize(record: WechatLoginDebug = createWechatLoginDebug()): Promise<{ code: string }> {
   record.stage = 'env_check'
-  if (!record.env?.loginAvailable || !isNativeRuntime(textOf(record.platform?.runtime))) {
+  if (!record.env?.loginAvailable || !isNativeRuntime(readText(record.platform?.runtime))) {
     throw attachWechatLoginDebug(new Error(WECHAT_ENV_UNSUPPORTED), record, 'env_check')
   }
   record.providerCheck = await checkOauthProviders()
@@ -582,7 +572,7 @@ export async function wechatAuthorize(record: WechatLoginDebug = createWechatLog
     throw attachWechatLoginDebug(failure, record, 'wechat_login')
   }
 
-  const code = textOf(answer.code)
+  const code = readText(answer.code)
   record.loginResult = {
     attempted: true,
     errMsg: errorText(answer.errMsg),
@@ -619,13 +609,13 @@ function notFalse(value: unknown): string {
 }
 
 function stageLabelOf(stage: unknown): string {
-  const key = textOf(stage) as WechatLoginStage
+  const key = readText(stage) as WechatLoginStage
   return Object.prototype.hasOwnProperty.call(wechatLoginStageLabels, key) ? wechatLoginStageLabels[key] : UNKNOWN_STAGE_LABEL
 }
 
 function platformTextOf(platform: AnyRecord): string {
-  const runtime = textOf(platform.runtime)
-  const system = textOf(platform.system) || textOf(platform.platform) || textOf(platform.osName)
+  const runtime = readText(platform.runtime)
+  const system = readText(platform.system) || readText(platform.platform) || readText(platform.osName)
   return [runtime, system].filter(Boolean).join(' / ') || 'unknown'
 }
 
@@ -681,14 +671,14 @@ export function buildWechatLoginDebugReport(input?: unknown): WechatLoginDebugRe
   const serverMessage = valueText(backend.message)
   const timestamp = typeof record.timestamp === 'number' && Number.isFinite(record.timestamp) ? record.timestamp : null
   const time = valueText(record.time) || formatLocalDateTime(timestamp ?? Date.now())
-  const profileStatus = ['success', 'cancelled', 'failed', 'unsupported'].includes(textOf(profile.status)) ? textOf(profile.status) : 'not_started'
+  const profileStatus = ['success', 'cancelled', 'failed', 'unsupported'].includes(readText(profile.status)) ? readText(profile.status) : 'not_started'
 
   const modalContent = [
     `阶段：${stageLabel}`,
     `错误：${errorMessage}`,
     `平台：${platformText}`,
     `code：${codeText}`,
-    textOf(loginResult.errMsg).includes(CONFIG_MISSING_MARK) ? DEVELOPER_HINT : '',
+    readText(loginResult.errMsg).includes(CONFIG_MISSING_MARK) ? DEVELOPER_HINT : '',
     statusSet ? `HTTP：${httpText}` : '',
     serverMessage ? `服务端：${serverMessage}` : '',
     `时间：${time}`,
@@ -774,9 +764,9 @@ export async function showWechatLoginFailureModal(options: { title?: string; con
 /** Inside the native app: iOS 13 or later with the "apple" provider listed. */
 export async function checkAppleLoginAvailable(): Promise<boolean> {
   const info = readSystemInfo()
-  const platform = (textOf(info.platform) || textOf(info.osName)).toLowerCase()
+  const platform = (readText(info.platform) || readText(info.osName)).toLowerCase()
   if (!platform.includes('ios')) return false
-  const version = textOf(info.system) || textOf(info.osVersion)
+  const version = readText(info.system) || readText(info.osVersion)
   const match = /\d+(?:\.\d+)?/.exec(version)
   const major = match ? parseInt(match[0], 10) : 0
   if (!(major >= 13)) return false
@@ -839,10 +829,10 @@ export function buildAppleLoginBody(loginResult: unknown, userInfoResult: unknow
   const sources = [...loginParts, ...infoParts]
   const find = (keys: readonly string[]) => findFirstValueByKeys(sources, keys)
 
-  const appleUserId = textOf(find(['user', 'openid', 'openId', 'sub']))
-  const authorizationCode = textOf(find(APPLE_CODE_KEYS))
-  const identityToken = textOf(find(['identityToken', 'idToken', 'id_token']))
-  const email = textOf(find(['email']))
+  const appleUserId = readText(find(['user', 'openid', 'openId', 'sub']))
+  const authorizationCode = readText(find(APPLE_CODE_KEYS))
+  const identityToken = readText(find(['identityToken', 'idToken', 'id_token']))
+  const email = readText(find(['email']))
   const rawName = find(['fullName', 'full_name', 'name'])
   const fullName = typeof rawName === 'string' ? rawName : rawName === '' ? '' : (JSON.stringify(rawName) ?? '')
   const status = Number(find(['realUserStatus', 'realUser']))

@@ -4,7 +4,9 @@ import { mountOverlay, showModal, showToast, type OverlayHandle } from '@/kit/ui
 import { chooseImage, chooseVideo } from '@/kit/media'
 import { makePhoneCall, saveImageToPhotosAlbum } from '@/kit/phone'
 import PermissionPurposeNotice from '@/components/PermissionPurposeNotice.vue'
+import { trimmed } from './records'
 import { getSafeTopCss } from './status-bar'
+import { errMsgOrMessage } from './user-cancel'
 
 export type PermissionKey = 'camera' | 'album' | 'microphone' | 'phone' | 'file'
 
@@ -72,20 +74,11 @@ export interface PermissionPurposeError extends Error {
 
 function toList(value: unknown): string[] {
   const list = Array.isArray(value) ? value : value == null ? [] : [value]
-  return list.map((entry) => (entry == null ? '' : String(entry).trim())).filter(Boolean)
+  return list.map(trimmed).filter(Boolean)
 }
 
 function unique<T>(list: T[]): T[] {
   return [...new Set(list)]
-}
-
-// The errMsg when it is not blank, else the message; the same reading as the cancel test.
-function errorText(error: unknown): string {
-  if (error == null) return ''
-  if (typeof error !== 'object') return String(error).trim().toLowerCase()
-  const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
-  const primary = errMsg == null ? '' : String(errMsg).trim()
-  return (primary || (message == null ? '' : String(message))).trim().toLowerCase()
 }
 
 export function permissionKeysFromNames(names: unknown): string[] {
@@ -113,7 +106,7 @@ export function permissionNoticeText(options: PermissionPurposeOptions = {}): st
     .map((key) => keyInfo(key)?.notice ?? '')
     .filter(Boolean)
   if (texts.length) return texts.join('\n')
-  return options.purpose == null ? '' : String(options.purpose).trim()
+  return trimmed(options.purpose)
 }
 
 function platform(): PermissionPlatform {
@@ -256,7 +249,7 @@ export function permissionPurposeError(wentToSettings: boolean): PermissionPurpo
 }
 
 export function isPermissionPurposeCancelled(error: unknown): boolean {
-  const text = errorText(error)
+  const text = errMsgOrMessage(error)
   return text.includes('permission purpose:fail cancel') || text.includes(PERMISSION_CANCELLED_TEXT)
 }
 
@@ -274,7 +267,7 @@ const DENIAL_PATTERNS: RegExp[] = [
 
 /** An error of a phone operation that says the permission was refused (a cancel never is). */
 export function isPermissionDenialError(error: unknown): boolean {
-  const text = errorText(error)
+  const text = errMsgOrMessage(error)
   if (!text || text.includes('cancel')) return false
   return DENIAL_PATTERNS.some((pattern) => pattern.test(text))
 }
@@ -417,13 +410,15 @@ function showDocumentNotice(text: string): (() => void) | null {
   }
 }
 
-/** Shows the purpose notice where one is due; answers the function that hides it. */
-export function showPermissionPurposeNotice(options: PermissionPurposeOptions = {}): () => void {
-  const keys = resolvePermissionKeys(options)
-  if (!isPermissionNoticePlatform() || arePermissionsGranted(keys) || allPermissionNoticesShown(keys)) return noop
+function showNotice(options: PermissionPurposeOptions): () => void {
   const text = permissionNoticeText(options)
   if (!text) return noop
   return showDocumentNotice(text) ?? showNativePermissionNotice(text)
+}
+
+/** Shows the purpose notice where one is due; answers the function that hides it. */
+export function showPermissionPurposeNotice(options: PermissionPurposeOptions = {}): () => void {
+  return needsPermissionNotice(resolvePermissionKeys(options)) ? showNotice(options) : noop
 }
 
 /** Runs a phone operation behind the purpose notice and Android's permission request. */
@@ -431,7 +426,7 @@ export async function runWithPermissionPurpose<T>(options: PermissionPurposeOpti
   const keys = resolvePermissionKeys(options ?? {})
   readAndroidSdkLevels()
   if (needsPermissionNotice(keys)) {
-    const hide = showPermissionPurposeNotice(options ?? {})
+    const hide = showNotice(options ?? {})
     let granted: boolean
     try {
       granted = await requestAndroidPermissions(keys)

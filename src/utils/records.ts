@@ -11,6 +11,26 @@ export function readText(value: unknown): string {
   return ''
 }
 
+/** Any value as trimmed text; only absent and null read as "" (0 and false give "0" and "false"). */
+export function trimmed(value: unknown): string {
+  return value == null ? '' : String(value).trim()
+}
+
+/** A record that is no list. */
+export function isRecord(value: unknown): value is Fields {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A field of any value; undefined when the value is no object. */
+export function fieldOf(value: unknown, name: string): unknown {
+  return value && typeof value === 'object' ? (value as Fields)[name] : undefined
+}
+
+/** A field of any value as trimmed text (`trimmed`). */
+export function fieldText(value: unknown, name: string): string {
+  return trimmed(fieldOf(value, name))
+}
+
 /** A list field; anything but a list reads as the empty list. */
 export function readList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

@@ -3,11 +3,13 @@ import { settings } from '@/app.config'
 import { request as httpRequest, uploadFile, type HttpMethod } from '@/kit/http'
 import { compressImage, getFileInfo } from '@/kit/media'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
+import { fieldOf, trimmed } from './records'
 
-const TOKEN_KEY = 'dealer-token'
+/** The business bearer token in the local store. */
+export const DEALER_TOKEN_KEY = 'dealer-token'
 const JSON_TIMEOUT_MS = 15000
 
-const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
+export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
 const TEXT_SESSION_EXPIRED = '登录已失效，请重新登录'
 const TEXT_NETWORK = '网络异常，请检查服务是否启动'
 const TEXT_NO_FILE = '未找到上传文件'
@@ -114,13 +116,19 @@ function hasDotSegment(path: string): boolean {
   return pathname.split('/').some((segment) => /^(\.|%2e){1,2}$/i.test(segment))
 }
 
-function readToken(): string {
-  const token = getStorageSync<unknown>(TOKEN_KEY)
-  return token == null ? '' : String(token).trim()
+/** The stored business token, trimmed; "" when there is none. */
+export function readDealerToken(): string {
+  return trimmed(getStorageSync<unknown>(DEALER_TOKEN_KEY))
+}
+
+/** A failure whose `statusCode` is 401 or 403. */
+export function isAuthFailure(error: unknown): boolean {
+  const status = Number(fieldOf(error, 'statusCode'))
+  return status === 401 || status === 403
 }
 
 function authHeaders(): Record<string, string> {
-  const token = readToken()
+  const token = readDealerToken()
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
@@ -141,7 +149,7 @@ function platformText(error: unknown): string {
 }
 
 function sessionExpired(statusCode: number, body: unknown, path: string): RequestError {
-  removeStorageSync(TOKEN_KEY)
+  removeStorageSync(DEALER_TOKEN_KEY)
   return createRequestError(TEXT_SESSION_EXPIRED, statusCode, bodyField(body, 'errorCode'), { responseData: body, requestUrl: path })
 }
 
@@ -202,7 +210,7 @@ const UNCOMPRESSED_MEDIA_TYPES = new Set(['VIDEO', 'PDF', 'FILE'])
 
 function shouldCompress(request: UploadRequest): boolean {
   if (request.skipCompression) return false
-  const mediaType = String(request.formData?.mediaType ?? '').trim().toUpperCase() || 'IMAGE'
+  const mediaType = trimmed(request.formData?.mediaType).toUpperCase() || 'IMAGE'
   return !UNCOMPRESSED_MEDIA_TYPES.has(mediaType)
 }
 

@@ -3,6 +3,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getSystemInfo } from '@/kit/device'
 import { getCurrentPages } from '@/kit/navigation'
 import { addWindowListener, onUnhandledRejection } from '@/kit/app'
+import { isRecord } from './records'
 
 export const DIAGNOSTICS_KEY = 'app-dealer-runtime-diagnostics-v1'
 export const DIAGNOSTICS_DEDUPE_KEY = 'app-dealer-runtime-diagnostic-dedupe-v1'
@@ -46,10 +47,6 @@ export function describeErrorObject(value: unknown): string {
 export function readRuntimeDiagnostics(): RuntimeDiagnostic[] {
   const stored = getStorageSync<unknown>(DIAGNOSTICS_KEY)
   return Array.isArray(stored) ? (stored as RuntimeDiagnostic[]) : []
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 }
 
 function normaliseError(error: unknown): { message: string; stack: string } {
@@ -111,7 +108,7 @@ export function recordRuntimeDiagnostic(eventType: string, error: unknown, conte
     const now = Date.now()
 
     const stored = getStorageSync<unknown>(DIAGNOSTICS_DEDUPE_KEY)
-    const seen: Record<string, number> = isPlainObject(stored) ? { ...(stored as Record<string, number>) } : {}
+    const seen: Record<string, number> = isRecord(stored) ? { ...(stored as Record<string, number>) } : {}
     for (const [key, at] of Object.entries(seen)) {
       if (!(now - Number(at) <= DEDUPE_WINDOW_MS)) delete seen[key]
     }

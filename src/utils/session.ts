@@ -1,13 +1,15 @@
-import { navigateTo, redirectTo, reLaunch, switchTab, topPage } from '@/kit/navigation'
+import { navigateTo, redirectTo, reLaunch, topPage } from '@/kit/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, type ModalResult } from '@/kit/ui'
 import { clearLoginPackageSession, emitLoginPackageLogout } from '@/kit/login-package'
-import { HOME_TAB } from '@/app.config'
-import { fetchMerchantProfile } from '@/utils/api'
+import { fetchMerchantProfile, type Merchant } from '@/utils/api'
+import { switchToHome } from './navigation'
 import { PERMISSION_NOTICE_FLAGS_KEY } from './permission-purpose'
+import { fieldText, isMerchantApproved } from './records'
+import { DEALER_TOKEN_KEY } from './request'
 import { showToast } from './toast'
 
-export const DEALER_TOKEN_KEY = 'dealer-token'
+export { DEALER_TOKEN_KEY }
 export const DEALER_PHONE_BOUND_KEY = 'dealer-phone-bound'
 
 const AUTH_ROUTE = 'pages/auth'
@@ -79,7 +81,7 @@ async function askForLogin(options: LoginPromptOptions): Promise<void> {
     redirectToAuth({ mode: options.mode ?? 'navigateTo' })
     return
   }
-  if (options.fallbackToHome) switchTab(HOME_TAB).catch(warnNav('switch to home'))
+  if (options.fallbackToHome) switchToHome('session')
 }
 
 /** True when logged in; otherwise false, with at most one login modal open at a time. */
@@ -93,18 +95,12 @@ export function requireLogin(options: LoginPromptOptions = {}): boolean {
   return false
 }
 
-function failureText(err: unknown, fallback: string): string {
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined
-  const text = message == null ? '' : String(message).trim()
-  return text || fallback
-}
-
-async function loadMerchant(fallbackText: string): Promise<{ ok: true; merchant: unknown } | { ok: false }> {
+async function loadMerchant(fallbackText: string): Promise<{ ok: true; merchant: Merchant | null | undefined } | { ok: false }> {
   try {
     const envelope = await fetchMerchantProfile()
     return { ok: true, merchant: envelope?.data }
   } catch (err) {
-    showToast(failureText(err, fallbackText))
+    showToast(fieldText(err, 'message') || fallbackText)
     return { ok: false }
   }
 }
@@ -114,8 +110,7 @@ export async function ensureReviewApprovedForPayment(): Promise<boolean> {
   if (!requireLogin({ mode: 'navigateTo', content: '登录后可继续支付操作。' })) return false
   const loaded = await loadMerchant('实名认证状态获取失败，请稍后重试')
   if (!loaded.ok) return false
-  const status = (loaded.merchant as { reviewStatus?: unknown } | null | undefined)?.reviewStatus
-  if (String(status ?? '').trim().toUpperCase() === 'APPROVED') return true
+  if (isMerchantApproved(loaded.merchant)) return true
   try {
     const res = await showModal({
       title: '需要实名认证',

@@ -1,3 +1,5 @@
+import { isRecord, trimmed } from './records'
+
 // How a person shows on screen. Other users' names are masked to their first character; only the
 // current user sees their own name in full.
 
@@ -55,7 +57,7 @@ export function firstCharacter(text: string): string {
 
 /** The trimmed name, or its first character and "**" unless `keepOriginal` is exactly true. */
 export function maskDisplayName(name: unknown, options: MaskDisplayNameOptions = {}): string {
-  const text = name == null ? '' : String(name).trim()
+  const text = trimmed(name)
   if (!text) return ''
   if (options?.keepOriginal === true) return text
   return `${firstCharacter(text)}**`
@@ -63,7 +65,7 @@ export function maskDisplayName(name: unknown, options: MaskDisplayNameOptions =
 
 /** Name, avatar and initial of a user record of any backend shape; the name masked unless it is the current user. */
 export function resolveUserDisplay(user: unknown, options: ResolveUserDisplayOptions = {}): UserDisplay {
-  const record = user && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {}
+  const record = isRecord(user) ? user : {}
   const fallbackName = textOf(options?.fallbackName) || DEFAULT_DISPLAY_FALLBACK
   const rawDisplayName = firstField(record, NAME_FIELDS) || fallbackName
   const userId = firstField(record, USER_ID_FIELDS)

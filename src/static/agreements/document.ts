@@ -1,5 +1,8 @@
 // The shape of the two legal documents packaged with the app; the consent dialog links to them.
 
+/** The company that runs the app, as both documents name it. */
+export const AGREEMENT_OPERATOR = 'Vendaro（杭州）网络科技有限公司'
+
 export interface AgreementSection {
   /** Begins with a Chinese ordinal and "、". */
   heading: string

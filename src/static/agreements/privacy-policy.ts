@@ -1,7 +1,5 @@
 import { settings } from '@/app.config'
-import type { StaticAgreementDocument } from './document'
-
-const operator = 'Vendaro（杭州）网络科技有限公司'
+import { AGREEMENT_OPERATOR as operator, type StaticAgreementDocument } from './document'
 
 export const privacyPolicy: StaticAgreementDocument = {
   title: 'Vendaro隐私政策',

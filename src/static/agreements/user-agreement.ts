@@ -1,7 +1,5 @@
 import { settings } from '@/app.config'
-import type { StaticAgreementDocument } from './document'
-
-const operator = 'Vendaro（杭州）网络科技有限公司'
+import { AGREEMENT_OPERATOR as operator, type StaticAgreementDocument } from './document'
 
 export const userAgreement: StaticAgreementDocument = {
   title: 'Vendaro用户协议',
