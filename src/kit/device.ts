@@ -42,25 +42,31 @@ export function setAppIdentity(next: AppIdentity): void {
   identity = { ...next }
 }
 
-function readInsets(): SafeAreaInsets {
-  const empty = { top: 0, right: 0, bottom: 0, left: 0 }
-  if (typeof document === 'undefined' || !document.body) return empty
-  const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
+let insetProbe: HTMLElement | null = null
+
+// One hidden element that carries the env() insets as padding, kept so a read does not touch the DOM tree.
+function probe(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null
+  if (insetProbe?.isConnected) return insetProbe
+  insetProbe = document.createElement('div')
+  insetProbe.setAttribute('aria-hidden', 'true')
+  insetProbe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
     'padding-top:env(safe-area-inset-top,0px);padding-right:env(safe-area-inset-right,0px);' +
     'padding-bottom:env(safe-area-inset-bottom,0px);padding-left:env(safe-area-inset-left,0px)'
-  document.body.appendChild(probe)
-  try {
-    const style = getComputedStyle(probe)
-    const px = (v: string) => {
-      const n = parseFloat(v)
-      return Number.isFinite(n) && n > 0 ? n : 0
-    }
-    return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
-  } finally {
-    probe.remove()
+  document.body.appendChild(insetProbe)
+  return insetProbe
+}
+
+function readInsets(): SafeAreaInsets {
+  const el = probe()
+  if (!el) return { top: 0, right: 0, bottom: 0, left: 0 }
+  const style = getComputedStyle(el)
+  const px = (v: string) => {
+    const n = parseFloat(v)
+    return Number.isFinite(n) && n > 0 ? n : 0
   }
+  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) }
 }
 
 export function getWindowInfo(): WindowInfo {
