@@ -107,8 +107,8 @@ export interface CatalogSeriesRecord {
   maxGuidePrice: number
 }
 
-export interface CatalogModelRecord {
-  id: number
+/** Where a model sits in the catalogue; listings carry the same fields for their chosen model. */
+export interface CatalogPlace {
   brandId: number
   seriesId: number
   brandSourceId: string
@@ -117,6 +117,10 @@ export interface CatalogModelRecord {
   brandName: string
   seriesName: string
   modelName: string
+}
+
+export interface CatalogModelRecord extends CatalogPlace {
+  id: number
   year: number
   energyType: EnergyType
   bodyStructure: string
@@ -166,20 +170,12 @@ export interface UsedCarMarketRecord {
   address: string
 }
 
-export interface InventoryRecord {
+export interface InventoryRecord extends CatalogPlace {
   id: number
   inventoryNo: string
   merchantId: number
   publisherUserId: number
-  brandId: number
-  seriesId: number
   modelId: number
-  brandSourceId: string
-  seriesSourceId: string
-  modelSourceId: string
-  brandName: string
-  seriesName: string
-  modelName: string
   title: string
   energyType: EnergyType
   vehicleType: string
