@@ -7,7 +7,7 @@ import type {
   SubscriptionRecord,
   WantedMessageRecord,
   WantedRecord,
-} from '../store'
+} from '../records'
 import type { Catalog } from './catalog'
 import type { People } from './people'
 import type { Random } from './random'

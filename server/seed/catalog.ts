@@ -4,7 +4,7 @@ import type {
   CatalogSeriesRecord,
   EnergyType,
   HotSeriesRecord,
-} from '../store'
+} from '../records'
 
 // The vehicle catalogue: brands, their series and the model years and trims of each series.
 

@@ -1,4 +1,4 @@
-import type { Db } from '../store'
+import type { Db } from '../records'
 import { buildActivity } from './activity'
 import { buildCatalog } from './catalog'
 import { buildInventory } from './inventory'

@@ -5,7 +5,7 @@ import type {
   InventoryStatus,
   SeedPicture,
   TagNodeRecord,
-} from '../store'
+} from '../records'
 import type { Catalog } from './catalog'
 import { activeMembers, SHOP_LISTING_COUNTS, type People } from './people'
 import type { Random } from './random'

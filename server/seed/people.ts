@@ -1,4 +1,4 @@
-import type { MembershipRecord, MerchantRecord, MerchantType, ReviewStatus, UserRecord, UsedCarMarketRecord } from '../store'
+import type { MembershipRecord, MerchantRecord, MerchantType, ReviewStatus, UserRecord, UsedCarMarketRecord } from '../records'
 import { DAY_MS, formatDateTime } from './time'
 
 // Shops, dealers and their memberships. Names, phones and places are made up.

@@ -1,4 +1,4 @@
-import type { SeedPicture } from '../store'
+import type { SeedPicture } from '../records'
 
 // Generated pictures for the seeded data: car photos, brand logos, avatars, shop photos and reports.
 

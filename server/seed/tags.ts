@@ -1,4 +1,4 @@
-import type { CustomTagRecord, TagNodeRecord } from '../store'
+import type { CustomTagRecord, TagNodeRecord } from '../records'
 import { DAY_MS, formatDateTime } from './time'
 
 export const CONDITION_CATEGORY = 'CONDITION_PREFERENCE'

@@ -31,7 +31,7 @@ import { chooseImageWithPurpose } from '@/utils/permission-purpose'
 import { isMerchantApproved, listingId, listingStatus, readId, readList, readNumber, readPage, readText } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { isUserCancelError } from '@/utils/user-cancel'
-import type { LoadingKey, LoginMode, StoreCallOptions } from './useDealerApp'
+import type { LoadingKey, LoginMode, StoreCallOptions } from './dealer-store-types'
 
 // The login store's older members for a one-page dealer console: registration, the code login's code,
 // a listing form with its catalogue lists, the own and market listing lists and the console tab.

@@ -36,6 +36,7 @@ import { fieldOf, fieldText } from '@/utils/records'
 import { DEALER_TOKEN_KEY, TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/request'
 import { isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
 import { showToast } from '@/utils/toast'
+import { LOADING_KEYS, type LoadingKey, type LoginMode, type StoreCallOptions } from './dealer-store-types'
 import { useDealerConsole, type ConsoleDerived, type ConsoleMembers, type ConsoleState } from './dealer-console'
 
 // The business session as one page sees it, and every way of logging in. Each call builds a new store;
@@ -54,14 +55,7 @@ const TEXT_INVALID_ANSWER = '登录响应无效'
 const TEXT_NO_APPLE = '当前环境不支持Apple登录'
 const TEXT_WECHAT_BIND_NEEDS_LOGIN = '请先登录后再绑定微信'
 
-const LOADING_KEYS = ['auth', 'bindPhone', 'register', 'merchant', 'inventory', 'market', 'upload'] as const
-
-export type LoadingKey = (typeof LOADING_KEYS)[number]
-export type LoginMode = 'password' | 'code' | (string & {})
-
-export interface StoreCallOptions {
-  suppressToast?: boolean
-}
+export type { LoadingKey, LoginMode, StoreCallOptions } from './dealer-store-types'
 
 export interface DealerLoginState {
   token: string

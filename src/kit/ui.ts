@@ -1,4 +1,7 @@
 import { h, render, type Component } from 'vue'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
+
+export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -14,13 +17,6 @@ function withUi(run: (ui: VantUi) => void): void {
   preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
 }
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
-  duration?: number
-  mask?: boolean
-}
-
 export function showToast(options: ToastOptions): void {
   withUi((ui) => ui.toast(options))
 }
@@ -29,30 +25,8 @@ export function hideToast(): void {
   withUi((ui) => ui.closeToasts())
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-  cancelColor?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return preloadUi().then((ui) => ui.modal(options))
-}
-
-export interface ActionSheetOptions {
-  itemList: string[]
-  itemColor?: string
-  title?: string
-  cancelText?: string
 }
 
 export interface ActionSheetResult {
@@ -75,11 +49,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<ActionShee
         }),
       ),
   )
-}
-
-export interface LoadingOptions {
-  title?: string
-  mask?: boolean
 }
 
 /** A blocking loading toast until `hideLoading`; it shares its place with the short toasts. */

@@ -3,7 +3,10 @@ import { settings } from '@/app.config'
 import { request as httpRequest, uploadFile, type HttpMethod } from '@/kit/http'
 import { compressImage, getFileInfo } from '@/kit/media'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
+import type { QueryObject, ResponseEnvelope } from './api/types'
 import { fieldOf, trimmed } from './records'
+
+export type { QueryObject, ResponseEnvelope } from './api/types'
 
 /** The business bearer token in the local store. */
 export const DEALER_TOKEN_KEY = 'dealer-token'
@@ -17,14 +20,6 @@ const TEXT_UPLOAD_FAILED = '上传失败，请稍后重试'
 const TEXT_UPLOAD_NETWORK = '上传失败，请检查网络'
 const TEXT_UPLOAD_UNPARSABLE = '上传响应解析失败'
 const TEXT_UPLOAD_PREPARE = '上传文件处理失败，请稍后重试'
-
-/** Every backend answer; only `success` false marks a failure. */
-export interface ResponseEnvelope<T = unknown> {
-  success?: boolean
-  data?: T | null
-  message?: string | null
-  errorCode?: string | null
-}
 
 export const mediaLimits = {
   image: { minCount: 1, maxCount: 9, originalMaxSizeBytes: 20971520, uploadedMaxSizeBytes: 10485760 },
@@ -81,9 +76,6 @@ export function createRequestError(
   if (text.includes('图片大小超过限制')) text = `图片过大：最大 ${formatMegabytes(mediaLimits.image.uploadedMaxSizeBytes)}`
   return new RequestError(text, statusCode, errorCode ?? null, details)
 }
-
-/** Keys and values of a query string, in insertion order; missing and empty values are left out. */
-export type QueryObject = object
 
 function isLeftOut(value: unknown): boolean {
   return value === null || value === undefined || value === ''

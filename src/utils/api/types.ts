@@ -1,6 +1,16 @@
 // Records the backend sends inside `data`. Every field may be absent or null, and the backend may send
 // more than is listed; read them through `@/utils/records` where a field has a second name.
-export type { ResponseEnvelope, QueryObject } from '../request'
+
+/** Every backend answer; only `success` false marks a failure. */
+export interface ResponseEnvelope<T = unknown> {
+  success?: boolean
+  data?: T | null
+  message?: string | null
+  errorCode?: string | null
+}
+
+/** Keys and values of a query string, in insertion order; missing and empty values are left out. */
+export type QueryObject = object
 
 /** Ids travel as numbers or texts. */
 export type RecordId = number | string
