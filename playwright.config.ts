@@ -32,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `NODE_ENV=production APP_TEST_MODE=1 PORT=${port} HOST=127.0.0.1 npx tsx server/main.ts`,
+    command: `APP_TEST_MODE=1 PORT=${port} HOST=127.0.0.1 npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/api/__test__/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -3,12 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './scripts/build-tools.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -18,7 +20,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
   },
-  server: { host: true },
   // The UI library is imported lazily; naming it here spares the first visit a dependency reload.
   optimizeDeps: {
     include: ['vant', 'vant/es/toast/style/index', 'vant/es/dialog/style/index', 'vant/es/action-sheet/style/index'],

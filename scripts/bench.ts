@@ -1,60 +1,101 @@
-// Builds the app and prints the gzip size of what the first screen (the entry page and the home tab) loads.
+// What a phone fetches for the first screen (the splash, then the home tab) from a cold cache, served as
+// `npm start` serves it, and Lighthouse's mobile performance figures for the same page.
+import { execSync } from 'node:child_process'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 import { build } from 'vite'
-import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { buildServer } from '../server/app'
+import { isBuildFresh } from './build-tools'
 
-const BUDGET_JS_KB = 120
+const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-  css?: string[]
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+}
+
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox')
+
+let failed = false
+function line(label: string, value: string, budget: string, over: boolean): void {
+  if (over) failed = true
+  console.log(`${label.padEnd(34)} ${value.padStart(10)}   budget ${budget}${over ? '   OVER BUDGET' : ''}`)
+}
+
+interface Fetched {
+  url: string
+  kind: 'script' | 'style' | 'other'
+  bytes: number
+}
+
+async function firstScreen(origin: string, token = ''): Promise<Fetched[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  if (token) await context.addInitScript((value) => localStorage.setItem('dealer-token', JSON.stringify(value)), token)
+  const page = await context.newPage()
+  const pending: Promise<Fetched>[] = []
+  page.on('requestfinished', (request) => {
+    pending.push(
+      request.sizes().then((sizes) => {
+        const type = request.resourceType()
+        return { url: request.url().replace(origin, ''), kind: type === 'script' ? 'script' : type === 'stylesheet' ? 'style' : 'other', bytes: sizes.responseBodySize }
+      }),
+    )
+  })
+  await page.goto(`${origin}/`)
+  await page.locator('section.kit-page[data-route="pages/home"]').waitFor({ state: 'visible', timeout: 15_000 })
+  await page.waitForLoadState('networkidle')
+  const fetched = await Promise.all(pending)
+  await browser.close()
+  return fetched
+}
+
+async function lighthouseRun(url: string): Promise<void> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { categories, audits } = result.lhr
+    const score = categories.performance.score ?? 0
+    const ms = (id: string) => audits[id]?.numericValue ?? NaN
+    line('Lighthouse performance', score.toFixed(2), `>= ${BUDGET.performance}`, score < BUDGET.performance)
+    line('  largest contentful paint', `${(ms('largest-contentful-paint') / 1000).toFixed(2)} s`, `<= ${BUDGET.lcpMs / 1000} s`, ms('largest-contentful-paint') > BUDGET.lcpMs)
+    console.log(`  first contentful paint ${(ms('first-contentful-paint') / 1000).toFixed(2)} s, total blocking time ${ms('total-blocking-time').toFixed(0)} ms, cumulative layout shift ${ms('cumulative-layout-shift').toFixed(3)}, bytes ${(ms('total-byte-weight') / 1024).toFixed(1)} KiB`)
+  } finally {
+    chrome.kill()
+  }
+}
+
+async function loginToken(app: Awaited<ReturnType<typeof buildServer>>): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/auth/merchant/password-login', payload: { phone: '13800000002', credential: process.env.SEED_DEMO_PASSWORD || 'demo1234' } })
+  const token = (res.json() as { data?: { accessToken?: string } }).data?.accessToken
+  if (!token) throw new Error('the seeded dealer could not log in')
+  return token
 }
 
 async function main(): Promise<void> {
-  await build({ logLevel: 'warn' })
-  const dist = join(process.cwd(), 'dist')
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-
-  // Page modules as the registry names them; a page without its own module is the pending page.
-  const registry = readFileSync(join(process.cwd(), 'src/app.config.ts'), 'utf8')
-  const moduleOf = (route: string): string => {
-    const line = registry.split('\n').find((l) => l.includes(`page('${route}'`)) ?? ''
-    const match = /import\('\.\/([^']+)'\)/.exec(line)
-    return match ? `src/${match[1]}` : 'src/components/PendingPage.vue'
+  if (!isBuildFresh(root)) await build({ root, logLevel: 'warn' })
+  const app = await buildServer({ distDir: join(root, 'dist') })
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const fetched = await firstScreen(origin)
+    for (const f of fetched) console.log(`${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.kind.padEnd(6)} ${f.url}`)
+    const kb = (list: Fetched[], kind?: Fetched['kind']) => list.filter((f) => !kind || f.kind === kind).reduce((total, f) => total + f.bytes, 0) / 1024
+    console.log(`first screen of a guest: ${fetched.length} requests, ${kb(fetched).toFixed(1)} KB in all (compressed, as sent)`)
+    line('first screen script (compressed)', `${kb(fetched, 'script').toFixed(1)} KB`, `${BUDGET.scriptKb} KB`, kb(fetched, 'script') > BUDGET.scriptKb)
+    line('first screen styles (compressed)', `${kb(fetched, 'style').toFixed(1)} KB`, `${BUDGET.styleKb} KB`, kb(fetched, 'style') > BUDGET.styleKb)
+    const dealer = await firstScreen(origin, await loginToken(app))
+    console.log(`first screen of a logged-in dealer (for comparison): ${dealer.length} requests, ${kb(dealer, 'script').toFixed(1)} KB script, ${kb(dealer, 'style').toFixed(1)} KB styles`)
+    await lighthouseRun(`${origin}/`)
+  } finally {
+    await app.close()
   }
-  const roots = ['index.html', moduleOf('pages/entry'), moduleOf('pages/home')].filter(Boolean)
-
-  const files = new Set<string>()
-  const visit = (key: string): void => {
-    const chunk = manifest[key]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  for (const root of roots) {
-    if (!manifest[root]) throw new Error(`no chunk for ${root} in the build manifest`)
-    visit(root)
-  }
-
-  let js = 0
-  let css = 0
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(dist, file))).length
-    if (file.endsWith('.css')) css += size
-    else js += size
-    console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
-  }
-  console.log(`first screen: ${(js / 1024).toFixed(1)} KB gzip JavaScript, ${(css / 1024).toFixed(1)} KB gzip CSS (budget ${BUDGET_JS_KB} KB JavaScript)`)
-  if (js / 1024 > BUDGET_JS_KB) {
-    console.log('over budget')
-    process.exitCode = 1
-  }
+  if (failed) process.exitCode = 1
 }
 
 main().catch((err) => {

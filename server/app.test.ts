@@ -33,3 +33,57 @@ describe('test hooks', () => {
     await testing.inject({ method: 'DELETE', url: '/api/__test__/fault' })
   })
 })
+
+describe('serving the built app', () => {
+  let site: FastifyInstance
+  const script = 'console.log("app")'.repeat(50)
+
+  beforeAll(async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { brotliCompressSync, gzipSync } = await import('node:zlib')
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, '.vite'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, '.vite/manifest.json'), '{}')
+    for (const [name, body] of [['assets/app-1a2b.js', script]]) {
+      writeFileSync(join(dist, name), body)
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(body))
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(body))
+    }
+    site = await buildServer({ distDir: dist })
+  })
+  afterAll(() => site.close())
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('answers Accept-Encoding %s with %s and a long immutable cache', async (accept, encoding) => {
+    const res = await site.inject({ url: '/assets/app-1a2b.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    if (!encoding) expect(res.body).toBe(script)
+  })
+
+  it('revalidates the page itself', async () => {
+    for (const url of ['/', '/index.html', '/some-page']) {
+      const res = await site.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('<title>app</title>')
+    }
+  })
+
+  it.each(['/server/app.ts', '/src/main.ts', `/@fs${process.cwd()}/package.json`, '/../package.json', '/%2e%2e/package.json', '/package.json', '/.vite/manifest.json'])(
+    'answers no source for %s',
+    async (url) => {
+      const res = await site.inject({ url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toBe('Not Found')
+    },
+  )
+})

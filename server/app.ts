@@ -1,7 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fail } from './envelope'
+import { installErrorAnswers } from './errors'
 import { registerRoutes } from './routes/index'
 import imRoutes from './im/index'
 import testHookRoutes, { applyFault } from './routes/test-hooks'
@@ -20,11 +20,27 @@ export function isBackendPath(url: string | undefined): boolean {
   return /^\/(api|media|files)(\/|$|\?)/.test(url ?? '')
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     serverFactory: options.serverFactory,
+  })
+
+  const distDir = options.distDir ? resolve(options.distDir) : null
+  const indexHtml = distDir && existsSync(join(distDir, 'index.html')) ? readFileSync(join(distDir, 'index.html'), 'utf8') : null
+
+  // Before any route: every plugin context inherits these.
+  installErrorAnswers(app, (req: FastifyRequest, reply: FastifyReply) => {
+    // Routes live in the address's hash, so only extension-less page paths fall back to the app.
+    const path = req.url.split('?')[0]
+    if (indexHtml && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(indexHtml)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   if (options.testMode) {
@@ -38,25 +54,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerRoutes(app)
   await app.register(imRoutes)
 
-  const distDir = options.distDir ? resolve(options.distDir) : null
-  if (distDir && existsSync(distDir)) {
+  if (indexHtml && distDir) {
     const { default: fastifyStatic } = await import('@fastify/static')
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      // The build writes .br and .gz beside each file; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (path) => !path.startsWith('/.vite/'),
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? IMMUTABLE : REVALIDATE)
+      },
+    })
   }
-  const indexHtml = distDir && existsSync(join(distDir, 'index.html')) ? readFileSync(join(distDir, 'index.html'), 'utf8') : null
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/') || req.url === '/api') return fail(reply, 404, '接口不存在', 'NOT_FOUND')
-    if (indexHtml && req.method === 'GET') return reply.type('text/html; charset=utf-8').send(indexHtml)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  })
-
-  app.setErrorHandler((error: { statusCode?: number }, _req, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500
-    if (status >= 500) app.log.error(error)
-    const message = status === 413 ? '请求内容过大' : status >= 500 ? '服务器开小差了，请稍后重试' : '请求参数有误'
-    return fail(reply, status, message, status >= 500 ? 'SERVER_ERROR' : 'BAD_REQUEST')
-  })
 
   return app
 }

@@ -1,25 +1,34 @@
+import { getStorageSync } from './kit/storage'
+import { DEALER_TOKEN_KEY } from './utils/token-key'
 import { applySafeAreaCssVars } from './utils/status-bar'
-import { imExtensionStartupJob } from './utils/im-session'
 
 export interface StartupJob {
   name: string
-  run: () => void
+  run: () => void | Promise<unknown>
 }
 
 /**
- * Launch work of other features that no page calls: the safe-area variables, the login store's init,
- * the chat extension, the new-arrivals badge watcher and the presence timer join this table as they are built.
+ * Launch work of features that no page calls. Every job but the safe area loads its module apart from the
+ * first screen, so the entry chunk holds only what the splash needs.
  */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
-  imExtensionStartupJob,
+  { name: 'imExtension', run: () => import('./utils/im-session').then((m) => m.installImExtension()) },
   {
-    // Loaded apart from the first screen; without a stored token it does nothing.
+    // Without a stored token it has nothing to do, so a guest's first screen does not load the login store.
     name: 'useDealerApp.init',
-    run: () => {
-      import('./composables/useDealerApp')
-        .then(({ useDealerApp }) => useDealerApp().init())
-        .catch((err) => console.error('[app] login store init failed:', err))
-    },
+    run: () => (getStorageSync(DEALER_TOKEN_KEY) ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
   },
 ]
+
+export function runStartupJobs(jobs: StartupJob[] = startupJobs): void {
+  const report = (name: string, err: unknown) => console.error(`[app] start-up job ${name} failed:`, err)
+  for (const job of jobs) {
+    try {
+      const done = job.run()
+      if (done) done.catch((err) => report(job.name, err))
+    } catch (err) {
+      report(job.name, err)
+    }
+  }
+}

@@ -1,4 +1,5 @@
-// The messaging package: what the app may use of it.
+// The messaging package: what the app may use of it. Its display pieces come from `@/im/components`, so
+// that code without a screen does not pull their styles in.
 export { configureIm, setExtension, getExtension, onOpenChat, emitOpenChat, imConfig } from './config'
 export type { ImConfig, ImExtension, ImChatParams } from './config'
 export { IM_TOKEN_KEY, IM_TOKEN_EXPIRY_KEY, IM_TOKEN_FIELD, readStoredImTokenExpiry } from './keys'
@@ -11,8 +12,4 @@ export { registerMessageComponent, messageComponentFor, messageComponentKey, mes
 export { IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, openChat } from './routes'
 export { MSG_STATE } from './types'
 export type { ImAvatarFile, ImUserInfo, ImMessageRecord, ImConversationRecord, ImGroupInfo } from './types'
-export { default as ImInfoCard } from './components/ImInfoCard.vue'
-export { default as ImLoadState } from './components/ImLoadState.vue'
-export { default as ImConversationItem } from './components/ImConversationItem.vue'
-export { default as ImMessageView } from './components/ImMessageView.vue'
 export { default as imDefaultAvatarUrl } from './static/default-avatar.svg'

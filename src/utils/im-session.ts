@@ -401,5 +401,3 @@ export function installImExtension(): void {
   setExtension(imExtension)
   startImPackage()
 }
-
-export const imExtensionStartupJob = { name: 'imExtension', run: installImExtension }

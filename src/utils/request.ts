@@ -5,11 +5,11 @@ import { compressImage, getFileInfo } from '@/kit/media'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import type { QueryObject, ResponseEnvelope } from './api/types'
 import { fieldOf, trimmed } from './records'
+import { DEALER_TOKEN_KEY } from './token-key'
 
 export type { QueryObject, ResponseEnvelope } from './api/types'
+export { DEALER_TOKEN_KEY } from './token-key'
 
-/** The business bearer token in the local store. */
-export const DEALER_TOKEN_KEY = 'dealer-token'
 const JSON_TIMEOUT_MS = 15000
 
 export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
