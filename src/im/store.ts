@@ -298,7 +298,10 @@ function noteTotal(total: unknown): void {
   if (total !== undefined && total !== null && Number.isFinite(n) && n >= 0) imStore.unreadTotal = n
 }
 
-/** Sends a message from the current user into a conversation; the stored record follows its state. */
+/**
+ * Sends a message from the current user into a conversation; the stored record follows its state. A refused
+ * message resolves (it stays marked as refused); a failed call marks it failed and rejects.
+ */
 export async function sendMessage(conversation: ImConversation, message: { type: string; body: unknown }): Promise<ImMessageRecord> {
   const record = conversation.msg.add({
     type: message.type,
@@ -319,7 +322,7 @@ export async function sendMessage(conversation: ImConversation, message: { type:
   } catch (err) {
     record.state = MSG_STATE.FAILED
     record.create_time = Date.now()
-    console.warn('[im] send failed:', err instanceof Error ? err.message : String(err))
+    throw err
   }
   return record
 }
