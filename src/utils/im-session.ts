@@ -143,11 +143,11 @@ export function currentImUserId(store: { currentUser?: { _id?: unknown } | null 
   return trimmed(store?.currentUser?._id)
 }
 
-function urlExtension(url: string): string {
+export function urlExtension(url: string): string {
   return /\.([A-Za-z0-9]+)(?=[?#]|$)/.exec(url)?.[1]?.toLowerCase() ?? ''
 }
 
-function urlLastSegment(url: string): string {
+export function urlLastSegment(url: string): string {
   const path = url.split('?')[0].split('#')[0]
   return path.slice(path.lastIndexOf('/') + 1).trim()
 }
