@@ -1,5 +1,6 @@
 import { applySafeAreaCssVars } from './utils/status-bar'
 import { imExtensionStartupJob } from './utils/im-session'
+import { setPresenceSource } from './im'
 
 export interface StartupJob {
   name: string
@@ -28,6 +29,18 @@ export const startupJobs: StartupJob[] = [
       import('./utils/im/badges')
         .then(({ installNewArrivalsBadgeWatcher }) => installNewArrivalsBadgeWatcher())
         .catch((err) => console.error('[app] new-arrivals badge watcher failed:', err))
+    },
+  },
+  {
+    // The heartbeat every 30 s, and the package's conversation items learn who is online.
+    name: 'startPresenceTimer',
+    run: () => {
+      import('./utils/presence')
+        .then((presence) => {
+          setPresenceSource(presence.queryPresenceByImUserIds)
+          presence.startPresenceTimer()
+        })
+        .catch((err) => console.error('[app] presence start failed:', err))
     },
   },
 ]
