@@ -3,12 +3,16 @@ import { imStore, MSG_STATE } from '@/im'
 import { resetCloudTransport, setCloudTransport } from '@/im/cloud'
 import { fetchPublisherByImUser } from '@/utils/api'
 import { ensureDealerImReady } from '@/utils/im-session'
-import { buildInventoryCardBody, chatRoute, getPublisherByImUser, openDealerConversation, sendImMessage } from './entry'
+import { getStorageSync, setStorageSync } from '@/kit/storage'
+import { syncDealerImSession } from '@/utils/im-session'
+import { MESSAGE_LIST_REFRESH_KEY, SENT_MARKS_KEY, conversationSnapshotKey } from './badges'
+import { buildInventoryCardBody, chatRoute, clearAllImData, getPublisherByImUser, openDealerConversation, sendImMessage } from './entry'
 
 vi.mock('@/utils/api', () => ({ fetchPublisherByImUser: vi.fn(), fetchNewArrivalsCount: vi.fn() }))
 vi.mock('@/utils/im-session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/im-session')>()),
   ensureDealerImReady: vi.fn(),
+  syncDealerImSession: vi.fn(async () => ({ skipped: true })),
 }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/navigation')>()), navigateTo: nav.navigateTo }))
@@ -133,5 +137,30 @@ describe('opening a one-to-one chat', () => {
     await expect(openDealerConversation('dealer_1003')).rejects.toThrow('这是你自己发布的车源')
     await expect(openDealerConversation(' ')).rejects.toThrow('当前账号暂未开通站内聊')
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('clearAllImData', () => {
+  it('clears the local traces of the chats after the cloud did, then renews the session and asks the list to reload', async () => {
+    setCloudTransport(async () => ({ statusCode: 200, data: { errCode: 0, data: { groups: 2 } } }))
+    setStorageSync('dealer-token', 'tok')
+    setStorageSync(SENT_MARKS_KEY, { c1: Date.now() })
+    setStorageSync(conversationSnapshotKey(), { cards: [{}], savedAt: 1 })
+    imStore.conversation.merge({ id: 'c1' })
+    expect(await clearAllImData()).toEqual({ groups: 2 })
+    expect(getStorageSync(SENT_MARKS_KEY)).toBeUndefined()
+    expect(getStorageSync(conversationSnapshotKey())).toBeUndefined()
+    expect(imStore.conversation.dataList).toEqual([])
+    expect(syncDealerImSession).toHaveBeenCalled()
+    expect(Number(getStorageSync(MESSAGE_LIST_REFRESH_KEY))).toBeGreaterThan(0)
+    localStorage.clear()
+  })
+
+  it('fails with the refusal and keeps everything', async () => {
+    setCloudTransport(async () => ({ statusCode: 200, data: { errCode: 'IM_FORBIDDEN', errMsg: '无权清空站内聊数据' } }))
+    setStorageSync(SENT_MARKS_KEY, { c1: 1 })
+    await expect(clearAllImData()).rejects.toThrow('无权清空站内聊数据')
+    expect(getStorageSync(SENT_MARKS_KEY)).toEqual({ c1: 1 })
+    localStorage.clear()
   })
 })
