@@ -10,7 +10,7 @@ import { imDb } from '../../../server/im/data'
 import { bindGroup } from '../../../server/im/trade-groups'
 import { db, resetStore } from '../../../server/store'
 import { ensureDealerImReady } from '@/utils/im-session'
-import { openInventoryTradeConversation, openWantedConversation, truncateGroupName } from './groups'
+import { inventoryGroupName, openInventoryTradeConversation, openWantedConversation, truncateGroupName } from './groups'
 
 // The group flows against the stand-in itself: every request of the app and of the chat cloud goes
 // to the server through `inject`.
@@ -67,6 +67,8 @@ beforeEach(async () => {
   http.before.clear()
   http.sent = []
   nav.navigateTo.mockReset().mockResolvedValue({ errMsg: 'navigateTo:ok' })
+  // A dealer not yet in a group is told so before joining; that warning is expected here.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   await actAs(1003)
 })
 
@@ -82,7 +84,7 @@ describe('a listing’s group', () => {
     const [text, card] = imDb.messages.get(first.conversationId)!
     expect(text.body).toBe('老板你好，我对这台车感兴趣，麻烦详细介绍下车况')
     expect(card.body).toMatchObject({ inventoryId: String(item.id), price: item.price })
-    expect(imDb.groups.get(first.groupId)).toMatchObject({ name: truncateGroupName(imDb.groups.get(first.groupId)!.name), user_id: 'dealer_1001' })
+    expect(imDb.groups.get(first.groupId)).toMatchObject({ name: inventoryGroupName(item), user_id: 'dealer_1001', admin_uids: ['vendaro_support'] })
 
     await actAs(1001)
     http.sent = []
@@ -146,7 +148,6 @@ describe('a listing’s group', () => {
     await openInventoryTradeConversation(item)
     await actAs(1004)
     http.before.set('/api/im-cloud/getConversation', () => ({ errCode: 'IM_BUSY', errMsg: '稍后再试' }))
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     http.sent = []
     const again = await openInventoryTradeConversation(item)
     expect(http.sent).toContain('/api/im-cloud/addGroupMembers')
