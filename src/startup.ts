@@ -1,3 +1,4 @@
+import { addInterceptor, type NavMethod } from './kit/navigation'
 import { getStorageSync } from './kit/storage'
 import { DEALER_TOKEN_KEY } from './utils/token-key'
 import { applySafeAreaCssVars } from './utils/status-bar'
@@ -7,18 +8,49 @@ export interface StartupJob {
   run: () => void | Promise<unknown>
 }
 
+const NAVIGATIONS: NavMethod[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack']
+
+function hasToken(): boolean {
+  return Boolean(getStorageSync(DEALER_TOKEN_KEY))
+}
+
 /**
- * Launch work of features that no page calls. Every job but the safe area loads its module apart from the
- * first screen, so the entry chunk holds only what the splash needs.
+ * A job that only a logged-in dealer needs: it loads at start when a token is stored, otherwise at the first
+ * navigation that finds one (every login ends with one). A guest's first screen loads none of them.
  */
+export function onceLoggedIn(name: string, run: () => Promise<unknown>): StartupJob {
+  return {
+    name,
+    run: () => {
+      if (hasToken()) return run()
+      const removers: (() => void)[] = []
+      const check = () => {
+        if (!hasToken() || !removers.length) return
+        removers.splice(0).forEach((remove) => remove())
+        run().catch((err) => console.error(`[app] start-up job ${name} failed:`, err))
+      }
+      for (const method of NAVIGATIONS) removers.push(addInterceptor(method, { success: check }))
+    },
+  }
+}
+
+/** Launch work of features that no page calls; every job but the safe area loads its module apart from the entry. */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
-  { name: 'imExtension', run: () => import('./utils/im-session').then((m) => m.installImExtension()) },
+  onceLoggedIn('imExtension', () => import('./utils/im-session').then((m) => m.installImExtension())),
   {
-    // Without a stored token it has nothing to do, so a guest's first screen does not load the login store.
+    // A login refreshes the store itself, so this runs at start only.
     name: 'useDealerApp.init',
-    run: () => (getStorageSync(DEALER_TOKEN_KEY) ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
+    run: () => (hasToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
   },
+  onceLoggedIn('installNewArrivalsBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installNewArrivalsBadgeWatcher())),
+  // The heartbeat every 30 s, and the package's conversation items learn who is online.
+  onceLoggedIn('startPresenceTimer', () =>
+    Promise.all([import('./utils/presence'), import('./im')]).then(([presence, im]) => {
+      im.setPresenceSource(presence.queryPresenceByImUserIds)
+      presence.startPresenceTimer()
+    }),
+  ),
 ]
 
 export function runStartupJobs(jobs: StartupJob[] = startupJobs): void {

@@ -32,6 +32,7 @@ import {
   wechatAuthorize,
 } from '@/utils/login-diagnostics'
 import { syncDealerImSession } from '@/utils/im-session'
+import { startPresenceTimer } from '@/utils/presence'
 import { fieldOf, fieldText } from '@/utils/records'
 import { DEALER_TOKEN_KEY, TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/request'
 import { isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
@@ -323,6 +324,8 @@ export function useDealerApp(): DealerApp {
     state.loginCandidates = []
     state.token = accessToken
     saveDealerToken(accessToken)
+    // A heartbeat refused with 401 or 403 stopped the timer; a new session starts it again.
+    startPresenceTimer()
     rememberPhoneBound(result?.phoneBound)
     state.merchant = null
     state.merchantUser = null

@@ -143,12 +143,13 @@ describe('sending', () => {
     expect(stored._id).toBe(id)
   })
 
-  it('marks a message whose call failed', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('marks a message whose call failed and passes the failure on', async () => {
     setCloudTransport(async () => {
       throw Object.assign(new Error(''), { errMsg: '' })
     })
-    const stored = await sendMessage(imStore.conversation.find('single_x')!, { type: 'text', body: '你好' })
+    const conversation = imStore.conversation.find('single_x')!
+    await expect(sendMessage(conversation, { type: 'text', body: '你好' })).rejects.toThrow()
+    const stored = conversation.msg.dataList[0]
     expect(stored.state).toBe(MSG_STATE.FAILED)
     expect(stored.create_time).toBeGreaterThan(0)
   })
@@ -256,5 +257,32 @@ describe('message types', () => {
     expect(messageComponentFor('inventory-card')).toBe(Card)
     expect(messageComponentFor('text')).toBe(MsgText)
     expect(messageComponentFor('constructor')).toBe(MsgUnknown)
+  })
+})
+
+describe('group members', () => {
+  it('page from the cloud and stay with the group through updates of its record', async () => {
+    const pages = [
+      { data: [{ user_id: 'dealer_1' }, { user_id: 'dealer_2' }], hasMore: true },
+      { data: [{ user_id: 'dealer_2' }, { user_id: 'vendaro_support' }], hasMore: false },
+    ]
+    handlers.getGroupMembers = () => pages.shift()!
+    const conversation = imStore.conversation.merge(record('group_g1', { group_id: 'g1', group: { _id: 'g1', group_id: 'g1', name: '群' } }))
+    const members = (conversation.group as { member: { dataList: unknown[]; hasMore: boolean; loadMore(): Promise<unknown> } }).member
+    await Promise.all([members.loadMore(), members.loadMore()])
+    expect(calls.filter((c) => c.method === 'getGroupMembers')).toHaveLength(1)
+    await members.loadMore()
+    expect(calls.at(-1)?.body).toMatchObject({ group_id: 'g1', offset: 2 })
+    expect(members.dataList.map((m) => (m as { user_id: string }).user_id)).toEqual(['dealer_1', 'dealer_2', 'vendaro_support'])
+    expect(members.hasMore).toBe(false)
+
+    imStore.conversation.merge(record('group_g1', { group_id: 'g1', group: { _id: 'g1', group_id: 'g1', name: '新名字' } }))
+    expect((conversation.group as { member: unknown; name: string }).member).toBe(members)
+  })
+
+  it('fail with the cloud’s text for a non-member', async () => {
+    handlers.getGroupMembers = () => ({ errCode: 'IM_NOT_GROUP_MEMBER', errMsg: '你不在该群聊中' })
+    const conversation = imStore.conversation.merge(record('group_g2', { group_id: 'g2', group: { _id: 'g2', group_id: 'g2' } }))
+    await expect((conversation.group as { member: { loadMore(): Promise<unknown> } }).member.loadMore()).rejects.toThrow('你不在该群聊中')
   })
 })

@@ -1,5 +1,6 @@
 // The chat session of the messaging package, derived from the business session: the session exchange,
 // the chat login, the stored chat token, and the two error families of the chat layer.
+import { defineAsyncComponent } from 'vue'
 import { setStorageSync } from '@/kit/storage'
 import { navigateTo } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
@@ -16,6 +17,7 @@ import {
   importImCloud,
   isErrCodeSet,
   readStoredImTokenExpiry,
+  registerMessageComponent,
   setExtension,
   startImPackage,
   type ImExtension,
@@ -141,11 +143,11 @@ export function currentImUserId(store: { currentUser?: { _id?: unknown } | null 
   return trimmed(store?.currentUser?._id)
 }
 
-function urlExtension(url: string): string {
+export function urlExtension(url: string): string {
   return /\.([A-Za-z0-9]+)(?=[?#]|$)/.exec(url)?.[1]?.toLowerCase() ?? ''
 }
 
-function urlLastSegment(url: string): string {
+export function urlLastSegment(url: string): string {
   const path = url.split('?')[0].split('#')[0]
   return path.slice(path.lastIndexOf('/') + 1).trim()
 }
@@ -233,6 +235,8 @@ async function runRecovery(source: string): Promise<RecoverResult> {
 
 /** Logs the business user into the chat; one recovery at a time serves every caller. */
 export function recoverImSession(options: { force?: boolean; source?: string } = {}): Promise<RecoverResult> {
+  // A login can come before the start-up job has installed the package.
+  installImExtension()
   const force = options.force ?? false
   const source = options.source ?? 'unknown'
   if (!hasBusinessToken()) return Promise.reject(createCodedError(imSessionErrorCodes.NO_DEALER_TOKEN, '未检测到业务登录态'))
@@ -395,9 +399,14 @@ export const imExtension: ImExtension = {
   },
 }
 
-/** Start-up: tells the messaging package where its cloud is and hands it the extension. */
+let extensionInstalled = false
+
+/** Start-up, or the first chat session: tells the messaging package where its cloud is and hands it the extension. */
 export function installImExtension(): void {
+  if (extensionInstalled) return
+  extensionInstalled = true
   configureIm({ origin: settings.apiBaseUrl, appId: settings.appName, fallbackRoute: '/pages/message' })
   setExtension(imExtension)
+  registerMessageComponent('msgInventoryCard', defineAsyncComponent(() => import('@/components/InventoryCardMessage.vue')))
   startImPackage()
 }
