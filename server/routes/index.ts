@@ -9,6 +9,7 @@ import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
+import presenceRoutes from './presence'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -20,6 +21,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   merchantRoutes,
   merchantUserRoutes,
   inventoryRoutes,
+  presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
 ]
