@@ -6,7 +6,7 @@ import { countCreatedAfter } from '../search/find'
 import { subscriptionMatcher } from '../search/subscription-match'
 import { queryText } from './params'
 
-// What is new since a dealer last looked: priced and unpriced cars, subscription matches, buy requests.
+// What is new since a dealer last looked: new arrivals, priced and unpriced cars, subscription matches, buy requests.
 
 const DEFAULT_WINDOW_MS = 7 * 86400000
 
@@ -34,6 +34,11 @@ function counterRoute(keys: string[], count: Counter) {
 const ownShop = (auth: AuthContext) => currentMerchant(auth)?.id ?? null
 
 export default async function counterRoutes(app: FastifyInstance): Promise<void> {
+  app.get(
+    '/api/inventory/new-arrivals-count',
+    counterRoute(['seenAfter'], (auth, [after]) => ({ newCount: countCreatedAfter(after, ownShop(auth)) })),
+  )
+
   app.get(
     '/api/inventory/price-counts',
     counterRoute(['pricedSeenAfter', 'unpricedSeenAfter'], (auth, [priced, unpriced]) => ({
