@@ -104,6 +104,17 @@ describe('mergeInventoryRecords', () => {
     expect(result).toMatchObject(counts)
   })
 
+  it('appends onto a list it returned, and again onto an older one, with the same answers as a full walk', () => {
+    const first = mergeInventoryRecords([], [card('1'), card('2')], false).items
+    const second = mergeInventoryRecords(first, [card('3'), card('2')], true)
+    expect([ids(second.items), second.overlapCount]).toEqual([['1', '2', '3'], 1])
+    const branch = mergeInventoryRecords(first, [card('3')], true)
+    expect([ids(branch.items), branch.duplicateCount]).toEqual([['1', '2', '3'], 0])
+    const grown = second.items.concat()
+    grown.push(card('4'))
+    expect(ids(mergeInventoryRecords(grown, [card('4'), card('5')], true).items)).toEqual(['1', '2', '3', '4', '5'])
+  })
+
   it('keeps records whose id is already its text and copies the others with the text id', () => {
     const kept = card('7')
     const numbered = card(8, 'n')

@@ -178,6 +178,10 @@ export interface MergeResult<T> {
   duplicateIds: string[]
 }
 
+// The keys of a list this function returned, so that appending onto it does not walk it again (its keys are
+// known, unique and present). Lists are not changed in place; one whose length changed is walked as usual.
+const knownKeys = new WeakMap<object, { keys: Set<string>; length: number }>()
+
 /** Existing (when appending) then incoming records, each id once; records without id are dropped. */
 export function mergeInventoryRecords<T extends { id?: unknown }>(existing: unknown, incoming: unknown, append: boolean): MergeResult<T> {
   const before: T[] = append && Array.isArray(existing) ? existing : []
@@ -192,34 +196,42 @@ export function mergeInventoryRecords<T extends { id?: unknown }>(existing: unkn
     incomingMissingIdCount: 0,
     duplicateIds: [],
   }
-  // key -> whether it came from the existing list
-  const seen = new Map<string, boolean>()
+  // Keys of the existing list apart from those of the incoming page, which tells overlaps from repeats.
+  const known = before.length ? knownKeys.get(before) : undefined
+  const existingKeys = known && known.length === before.length ? known.keys : new Set<string>()
+  const incomingKeys = new Set<string>()
   const duplicates = new Set<string>()
+  const items: T[] = existingKeys === known?.keys ? before.slice() : []
   const walk = (records: T[], isIncoming: boolean) => {
+    const own = isIncoming ? incomingKeys : existingKeys
     for (const record of records) {
       const id = record && typeof record === 'object' ? record.id : undefined
-      const key = trimmed(id)
+      const key = typeof id === 'string' ? id.trim() : trimmed(id)
       if (!key) {
         result.missingIdCount += 1
         if (isIncoming) result.incomingMissingIdCount += 1
         continue
       }
-      const takenByExisting = seen.get(key)
-      if (takenByExisting !== undefined) {
+      const fromExisting = existingKeys.has(key)
+      if (fromExisting || (isIncoming && incomingKeys.has(key))) {
         result.duplicateCount += 1
         if (!duplicates.has(key)) {
           duplicates.add(key)
           result.duplicateIds.push(key)
         }
-        if (isIncoming && takenByExisting) result.overlapCount += 1
+        if (isIncoming && fromExisting) result.overlapCount += 1
         continue
       }
-      seen.set(key, !isIncoming)
-      result.items.push(id === key ? record : { ...record, id: key })
+      own.add(key)
+      items.push(id === key ? record : { ...record, id: key })
       if (isIncoming) result.addedCount += 1
     }
   }
-  walk(before, false)
+  if (existingKeys === known?.keys) knownKeys.delete(before)
+  else walk(before, false)
   walk(arriving, true)
+  for (const key of incomingKeys) existingKeys.add(key)
+  knownKeys.set(items, { keys: existingKeys, length: items.length })
+  result.items = items
   return result
 }
