@@ -79,6 +79,16 @@ describe('the filtered search', () => {
     expect((await post('/api/inventory/search/v2', { offset: 20, limit: 20 })).status).toBe(401)
   })
 
+  it('answers an edited listing and a renamed publisher as they are now', async () => {
+    const { token } = dealer()
+    const [first] = await search({ offset: 0, limit: 1 }, token)
+    const record = db.inventory.get(first.id)!
+    Object.assign(record, { price: record.price + 1000, updatedAt: new Date().toISOString() })
+    db.users.get(record.publisherUserId)!.userName = '改名了'
+    const [again] = await search({ offset: 0, limit: 1 }, token)
+    expect(again).toMatchObject({ id: record.id, price: record.price, publisherUserName: '改名了' })
+  })
+
   it.each([[{ offset: -20 }], [{ offset: 'abc' }], [{ offset: 2.5 }], [{ limit: 0 }], [{ limit: true }], [{ limit: [20] }]])(
     'refuses the paging %o',
     async (paging) => {

@@ -4,7 +4,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { db, formatDateTime, nextId, type InventoryRecord } from '../store'
 import { readCriteria } from '../search/criteria'
 import { findAll, findPage } from '../search/find'
-import { indexedJoins } from '../search/listing-index'
+import { indexedJoins, listingViewsJson } from '../search/listing-index'
 import { overlaySentence, readSentence } from '../search/natural'
 import { createSearchSession, readSearchSession } from '../search/sessions'
 import { listingView } from './inventory'
@@ -62,7 +62,11 @@ export default async function inventorySearchRoutes(app: FastifyInstance): Promi
     const auth = optionalUser(req)
     if (!auth && offset > 0) return fail(reply, 401, UNAUTHORIZED_MESSAGE, 'UNAUTHORIZED')
     const ctx = { now: Date.now(), ownShopId: ownShopOf(auth) }
-    return ok(views(findPage(readCriteria(body), ctx, offset, Math.min(limit, MAX_LIMIT))))
+    const page = findPage(readCriteria(body), ctx, offset, Math.min(limit, MAX_LIMIT))
+    // The envelope of `ok`, around views serialised once per listing.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"success":true,"data":${listingViewsJson(page)},"message":"ok","errorCode":null}`)
   })
 
   app.post('/api/inventory/search/nl/v2', async (req, reply) => {

@@ -41,8 +41,8 @@ export function listingView(record: InventoryRecord, joins: ListingJoins = listi
   const publisher = db.users.get(record.publisherUserId)
   const shop = db.merchants.get(record.merchantId)
   const facts = joins.publisher(record.publisherUserId)
-  return {
-    ...record,
+  // Object.assign, not a spread with more fields after it: that literal shape is many times slower to build.
+  return Object.assign({}, record, {
     inventoryId: record.id,
     imageUrls: record.imageUrls.slice(),
     videoUrls: record.videoUrls.slice(),
@@ -57,7 +57,7 @@ export function listingView(record: InventoryRecord, joins: ListingJoins = listi
     publisherOnSaleInventoryCount: facts.onSale,
     publisherDealCount: facts.sold,
     publisherGuaranteeInventoryCount: 0,
-  }
+  })
 }
 
 function newestFirst(a: InventoryRecord, b: InventoryRecord): number {

@@ -1,5 +1,5 @@
 import { db, type InventoryRecord } from '../store'
-import type { ListingJoins } from '../routes/inventory'
+import { listingView, type ListingJoins } from '../routes/inventory'
 
 // Sorted copies of the listings, kept until the listings change, so a page of a search walks a
 // presorted list instead of sorting and joining everything per request. Writers of listings call
@@ -27,6 +27,8 @@ interface ListingIndex {
   sorted: Map<string, InventoryRecord[]>
   /** Listings by creation time, newest first, for the counters. */
   newestFirst: InventoryRecord[]
+  /** A listing's view as JSON, with what it was built from. */
+  json: Map<number, { text: string; basis: string }>
 }
 
 let version = 0
@@ -46,7 +48,7 @@ function build(): ListingIndex {
     if (record.status === 'SALED') facts.sold += 1
     publishers.set(record.publisherUserId, facts)
   }
-  const built: ListingIndex = { source: db.inventory, size: db.inventory.size, version, times, publishers, sorted: new Map(), newestFirst: [] }
+  const built: ListingIndex = { source: db.inventory, size: db.inventory.size, version, times, publishers, sorted: new Map(), newestFirst: [], json: new Map() }
   built.newestFirst = [...db.inventory.values()].sort(comparator('LATEST', times))
   return built
 }
@@ -113,4 +115,28 @@ export function listingTimes(record: InventoryRecord): ListingTimes {
 export function indexedJoins(): ListingJoins {
   const { publishers } = current()
   return { publisher: (userId) => publishers.get(userId) ?? { onSale: 0, sold: 0 } }
+}
+
+// Serialising the views is most of a page's cost. A kept text is used again while the fields an edit
+// moves and the joined names are unchanged.
+function viewBasis(record: InventoryRecord): string {
+  const publisher = db.users.get(record.publisherUserId)
+  const shop = db.merchants.get(record.merchantId)
+  return `${record.updatedAt}|${record.status}|${record.price}|${publisher?.userName}|${publisher?.avatarUrl}|${shop?.merchantName}|${shop?.carMarket}`
+}
+
+/** The listings' views as one JSON array text. */
+export function listingViewsJson(records: InventoryRecord[]): string {
+  const idx = current()
+  const joins = indexedJoins()
+  const parts = records.map((record) => {
+    const basis = viewBasis(record)
+    let kept = idx.json.get(record.id)
+    if (!kept || kept.basis !== basis) {
+      kept = { text: JSON.stringify(listingView(record, joins)), basis }
+      idx.json.set(record.id, kept)
+    }
+    return kept.text
+  })
+  return `[${parts.join(',')}]`
 }
