@@ -207,7 +207,7 @@ describe('the natural-language search', () => {
 describe('the counters', () => {
   it('count what came after each marker, refuse unreadable times and see cars published now', async () => {
     const { token, shopId } = dealer()
-    const now = new Date().toISOString()
+    const now = new Date(Date.now() - 1).toISOString()
     const counts = async (query: string) => (await get(`/api/inventory/price-counts${query}`, token)).body
     expect((await counts(`?pricedSeenAfter=${now}&unpricedSeenAfter=${now}`)).data).toEqual({ pricedNewCount: 0, unpricedNewCount: 0 })
     const week = othersOnSale(shopId).filter((r) => Date.parse(r.createdAt) > Date.now() - 7 * DAY)

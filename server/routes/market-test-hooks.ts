@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { badRequest, ok } from '../envelope'
-import { db, formatDateTime, nextId } from '../store'
+import { db, nextId } from '../store'
 import { invalidateListingIndex } from '../search/listing-index'
 import { expireAllSearchSessions } from '../search/sessions'
 import { objectOf, positiveInt } from './params'
@@ -22,8 +22,8 @@ export default async function marketTestHooks(app: FastifyInstance): Promise<voi
     const merchantId = positiveInt(body.merchantId) ?? Math.min(...db.merchants.keys())
     const template = [...db.inventory.values()].find((r) => r.merchantId === merchantId && r.status === 'ON_SALE')
     if (!template) return badRequest(reply, '该店铺没有在售车源')
-    // Stored times have whole seconds: round up, so the cars count as newer than a marker set just before.
-    const now = formatDateTime(Math.floor(Date.now() / 1000) * 1000 + 1000)
+    // With milliseconds, unlike the seeded whole seconds, so a marker set just before or after sorts them right.
+    const now = new Date().toISOString()
     const ids: number[] = []
     for (let n = 0; n < count; n++) {
       const id = nextId('inventory')
