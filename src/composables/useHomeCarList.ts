@@ -11,6 +11,7 @@ import {
   isSearchContextValid,
   mergeInventoryRecords,
   normalizeSearchContext,
+  positiveWhole,
   type HomeRegion,
   type SearchContext,
 } from '@/utils/home-search'
@@ -39,11 +40,6 @@ const TEXT_RESTARTED = '搜索条件已失效，已为你重新搜索'
 const TEXT_BAD_RECORDS = '车源数据异常，请稍后重试'
 
 type LoadOutcome = 'ok' | 'failed' | 'stale'
-
-function positiveWhole(value: unknown): number | null {
-  const number = readNumber(value)
-  return number !== null && Number.isInteger(number) && number > 0 ? number : null
-}
 
 function toCards(list: unknown): InventoryCardModel[] {
   return readList<InventoryItem>(list).map((item) => markRaw(toInventoryCardModel(item && typeof item === 'object' ? item : {})))

@@ -127,9 +127,10 @@ export function buildSearchFilters(filter: CarFilter, region: HomeRegion): Filte
   return fields
 }
 
-const positiveWhole = (value: unknown, fallback: number): number => {
+/** A whole number above 0 (also as text), else null. */
+export function positiveWhole(value: unknown): number | null {
   const number = readNumber(value)
-  return number !== null && Number.isInteger(number) && number > 0 ? number : fallback
+  return number !== null && Number.isInteger(number) && number > 0 ? number : null
 }
 
 function withoutEmpty(record: Record<string, unknown>): Record<string, unknown> {
@@ -147,8 +148,8 @@ export interface NaturalSearchInput {
 
 /** The natural-language request for a page, or null when the context or the session cannot make one. */
 export function buildNaturalSearchBody(input: NaturalSearchInput): Record<string, unknown> | null {
-  const pageNum = positiveWhole(input.pageNum, 1)
-  const pageSize = Math.min(MAX_PAGE_SIZE, positiveWhole(input.pageSize, HOME_PAGE_SIZE))
+  const pageNum = positiveWhole(input.pageNum) ?? 1
+  const pageSize = Math.min(MAX_PAGE_SIZE, positiveWhole(input.pageSize) ?? HOME_PAGE_SIZE)
   if (pageNum > 1) {
     const searchSessionId = trimmed(input.searchSessionId)
     return searchSessionId ? { searchSessionId, pageNum, pageSize } : null
