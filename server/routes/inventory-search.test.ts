@@ -139,12 +139,17 @@ describe('the filtered search', () => {
     }
   })
 
-  it('gives every seeded dealer at least thirty unpriced cars of other shops, some with a price text', async () => {
+  it('gives every seeded dealer thirty unpriced cars of other shops, new arrivals, price drops and several licence cities', async () => {
     for (const user of [...db.users.values()].filter((u) => u.role === 'DEALER' && u.currentMerchantId)) {
-      const unpriced = await searchAll({ hasPrice: false }, issueToken(user.id, user.currentMerchantId))
+      const token = issueToken(user.id, user.currentMerchantId)
+      const unpriced = await searchAll({ hasPrice: false }, token)
       expect(unpriced.length).toBeGreaterThanOrEqual(30)
       expect(unpriced.some((l) => l.priceText)).toBe(true)
-      expect(unpriced.every((l) => l.merchantId !== user.currentMerchantId)).toBe(true)
+      const all = await searchAll({ hasPrice: '' }, token)
+      expect(all.every((l) => l.merchantId !== user.currentMerchantId)).toBe(true)
+      expect(all.some((l) => Date.parse(l.createdAt) > Date.now() - 3 * DAY)).toBe(true)
+      expect(all.some((l) => l.priceReduced)).toBe(true)
+      expect(new Set(all.map((l) => l.licenseCity)).size).toBeGreaterThanOrEqual(4)
     }
   })
 })
