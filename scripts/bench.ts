@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { isBuildFresh } from './build-tools'
+import { runSearchServerBench } from './bench-search-server'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
   } finally {
     await app.close()
   }
+  if (!(await runSearchServerBench())) failed = true
   if (failed) process.exitCode = 1
 }
 

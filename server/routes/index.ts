@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
+import counterRoutes from './counters'
 import filesRoutes from './files'
 import inventoryRoutes from './inventory'
+import inventorySearchRoutes from './inventory-search'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
@@ -20,6 +22,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   merchantUserRoutes,
   inventoryRoutes,
   presenceRoutes,
+  inventorySearchRoutes,
+  counterRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

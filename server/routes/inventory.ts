@@ -7,7 +7,6 @@ import { queryText } from './params'
 // The listing area (/api/inventory). Every listing leaves the server through `listingView`.
 
 const KEYWORD_MAX_CHARS = 50
-const NEW_ARRIVALS_DEFAULT_MS = 7 * 86400000
 
 interface PublisherFacts {
   onSale: number
@@ -42,8 +41,8 @@ export function listingView(record: InventoryRecord, joins: ListingJoins = listi
   const publisher = db.users.get(record.publisherUserId)
   const shop = db.merchants.get(record.merchantId)
   const facts = joins.publisher(record.publisherUserId)
-  return {
-    ...record,
+  // Object.assign, not a spread with more fields after it: that literal shape is many times slower to build.
+  return Object.assign({}, record, {
     inventoryId: record.id,
     imageUrls: record.imageUrls.slice(),
     videoUrls: record.videoUrls.slice(),
@@ -58,7 +57,7 @@ export function listingView(record: InventoryRecord, joins: ListingJoins = listi
     publisherOnSaleInventoryCount: facts.onSale,
     publisherDealCount: facts.sold,
     publisherGuaranteeInventoryCount: 0,
-  }
+  })
 }
 
 function newestFirst(a: InventoryRecord, b: InventoryRecord): number {
@@ -106,19 +105,5 @@ export default async function inventoryRoutes(app: FastifyInstance): Promise<voi
     const joins = listingJoins()
     const mine = [...db.inventory.values()].filter((record) => record.merchantId === shop.id).sort(newestFirst)
     return ok(mine.map((record) => listingView(record, joins)))
-  })
-
-  // Cars on sale in other shops created after `seenAfter`; the last week when it is missing or unreadable.
-  app.get('/api/inventory/new-arrivals-count', async (req, reply) => {
-    const auth = requireUser(req, reply)
-    if (!auth) return reply
-    const ownShopId = currentMerchant(auth)?.id ?? null
-    const seen = Date.parse(queryText(req.query, 'seenAfter'))
-    const after = Number.isFinite(seen) ? seen : Date.now() - NEW_ARRIVALS_DEFAULT_MS
-    let newCount = 0
-    for (const record of db.inventory.values()) {
-      if (record.status === 'ON_SALE' && record.merchantId !== ownShopId && Date.parse(record.createdAt) > after) newCount += 1
-    }
-    return ok({ newCount })
   })
 }

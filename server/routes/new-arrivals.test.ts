@@ -21,14 +21,12 @@ async function count(query: string, token = issueToken(1003, 103)) {
 const othersOnSaleSince = (since: number) =>
   [...db.inventory.values()].filter((r) => r.status === 'ON_SALE' && r.merchantId !== 103 && Date.parse(r.createdAt) > since).length
 
-it('counts other shops’ cars on sale created after the given time, or within the last week without one', async () => {
+it('counts other shops’ cars on sale created after the given time, or within the last week without one; refuses an unreadable time', async () => {
   const weekAgo = Date.now() - 7 * 86400000
   const inWeek = othersOnSaleSince(weekAgo)
   expect(inWeek).toBeGreaterThan(0)
-  for (const query of ['', '?seenAfter=not-a-date']) {
-    const { body } = await count(query)
-    expect(Math.abs(body.data.newCount - inWeek)).toBeLessThanOrEqual(1)
-  }
+  expect(Math.abs((await count('')).body.data.newCount - inWeek)).toBeLessThanOrEqual(1)
+  expect(await count('?seenAfter=not-a-date')).toEqual({ status: 400, body: expect.objectContaining({ message: '时间格式不正确' }) })
 
   const dayAgo = Date.now() - 86400000
   const { body } = await count(`?seenAfter=${encodeURIComponent(new Date(dayAgo).toISOString())}`)
