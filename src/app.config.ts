@@ -83,7 +83,7 @@ export const pages: PageDefinition[] = [
   page('pages/favorite-history', '我的收藏', true, false),
   page('pages/follow-history', '我的关注', true, false),
   page('pages/car-city-select', '选择地区', false, true),
-  page('pages/car-search', '搜索', true, false),
+  page('pages/car-search', '搜索', true, false, () => import('./pages/car-search.vue')),
   page('pages/car-brand-select', '品牌车型', true, false, () => import('./pages/car-brand-select.vue')),
   page('pages/car-advanced-filter', '高级筛选', true, false),
   page('pages/seller-home', '车商主页', true, false),

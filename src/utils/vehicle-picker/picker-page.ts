@@ -1,5 +1,6 @@
 // The catalogue picker page's options, read from its query, and the one-shot list an opener may store for it.
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
+import { decodeQueryText, parseQueryFlag } from '../page-query'
 import { trimmed } from '../records'
 import { mergeSubscriptionItems, type SubscriptionItem } from '../vehicle-selection'
 
@@ -13,21 +14,6 @@ export interface PickerPageOptions {
   requireModel: boolean
   initialSelection: Record<string, string>
   initialSelectedItems: SubscriptionItem[]
-}
-
-export function parseQueryFlag(text: unknown): boolean {
-  return ['1', 'true', 'yes'].includes(trimmed(text).toLowerCase())
-}
-
-/** A name from a query: trimmed, and URI-decoded when it holds a "%" that decodes. */
-export function decodeQueryText(text: unknown): string {
-  const value = trimmed(text)
-  if (!value.includes('%')) return value
-  try {
-    return decodeURIComponent(value).trim()
-  } catch {
-    return value
-  }
 }
 
 export function defaultPickerOptions(): PickerPageOptions {
