@@ -85,7 +85,7 @@ export const pages: PageDefinition[] = [
   page('pages/car-city-select', '选择地区', false, true),
   page('pages/car-search', '搜索', true, false, () => import('./pages/car-search.vue')),
   page('pages/car-brand-select', '品牌车型', true, false, () => import('./pages/car-brand-select.vue')),
-  page('pages/car-advanced-filter', '高级筛选', true, false),
+  page('pages/car-advanced-filter', '高级筛选', true, false, () => import('./pages/car-advanced-filter.vue')),
   page('pages/seller-home', '车商主页', true, false),
   page('pages/member-management', '成员管理', false, true),
   page('pages/member-add', '新增成员', false, true),
