@@ -170,6 +170,8 @@ export interface InventoryRecord extends CatalogPlace {
   firstRegistrationDate: string
   /** Yuan; 0 means no price yet. */
   price: number
+  /** What an unpriced car shows in place of a price ("电议"), or ''. */
+  priceText: string
   /** The price before the last cut, when there was one. */
   previousPrice: number | null
   priceChangedAt: string | null
@@ -283,6 +285,13 @@ export interface WantedMessageRecord {
   createdAt: string
 }
 
+export interface SearchHistoryRecord {
+  id: number
+  userId: number
+  queryText: string
+  lastUsedAt: string
+}
+
 export interface SeedPicture {
   /** Body colour as CSS hex. */
   paint: string
@@ -309,6 +318,8 @@ export interface Db {
   subscriptions: SubscriptionRecord[]
   wanted: Map<number, WantedRecord>
   wantedMessages: WantedMessageRecord[]
+  /** Sentences a dealer searched for, one entry per dealer and text. */
+  searchHistory: SearchHistoryRecord[]
   /** Generated pictures of the seeded listings, by number (`/files/seed/<n>.svg`). */
   pictures: Map<number, SeedPicture>
   supportUserId: number
@@ -326,3 +337,4 @@ export type SequenceName =
   | 'subscription'
   | 'customTag'
   | 'market'
+  | 'searchHistory'

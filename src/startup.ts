@@ -22,4 +22,12 @@ export const startupJobs: StartupJob[] = [
         .catch((err) => console.error('[app] login store init failed:', err))
     },
   },
+  {
+    name: 'installNewArrivalsBadgeWatcher',
+    run: () => {
+      import('./utils/im/badges')
+        .then(({ installNewArrivalsBadgeWatcher }) => installNewArrivalsBadgeWatcher())
+        .catch((err) => console.error('[app] new-arrivals badge watcher failed:', err))
+    },
+  },
 ]

@@ -26,6 +26,8 @@ import {
   type Delivery,
 } from './service'
 import type { ConversationRecord } from './data'
+import { addGroupMembers, clearAllData, getGroupMembers, upsertUserProfiles } from './groups'
+import tradeGroupRoutes from './trade-routes'
 
 // The messaging cloud of the stand-in: the session exchange of the business API, the cloud object's
 // operations, the conversation collection and the push stream.
@@ -67,6 +69,14 @@ const methods: Record<string, CloudMethod> = {
   getUnreadCount: (uid) => ({ data: totalUnread(uid) }),
   sync: (uid, params) => ({ ...changesSince(uid, params), total_unread: totalUnread(uid) }),
   streamTicket: (uid) => ({ ticket: issueStreamTicket(uid) }),
+  addGroupMembers: (uid, params) => {
+    const { answer, records } = addGroupMembers(uid, params)
+    for (const record of records) recordChanged(record)
+    return answer
+  },
+  getGroupMembers,
+  upsertUserProfiles,
+  clearAllData,
 }
 
 function answer(run: () => Record<string, unknown>): Record<string, unknown> {
@@ -83,6 +93,7 @@ function writeEvent(reply: FastifyReply, event: string, data: unknown): void {
 }
 
 export default async function imRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(tradeGroupRoutes)
   const openStreams = new Set<() => void>()
   app.addHook('onClose', async () => {
     for (const close of [...openStreams]) close()

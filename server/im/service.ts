@@ -61,7 +61,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
 
-function newId(): string {
+export function newId(): string {
   return randomBytes(12).toString('hex')
 }
 
@@ -74,7 +74,7 @@ export function avatarFromUrl(url: string): AvatarFile | null {
   return { url: clean, extname: ext || 'png', name: name || `avatar.${ext || 'png'}` }
 }
 
-function businessUserByUid(uid: string) {
+export function businessUserByUid(uid: string) {
   for (const user of db.users.values()) if (user.imUserId && user.imUserId === uid) return user
   return null
 }
@@ -181,7 +181,7 @@ function ownRecord(uid: string, conversationId: string): ConversationRecord | un
   return imDb.byOwner.get(ownerKey(uid, conversationId))
 }
 
-function ensureRecord(
+export function ensureRecord(
   uid: string,
   conversationId: string,
   init: { type: ConversationType; friend_uid?: string; group_id?: string; mute?: boolean },

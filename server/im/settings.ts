@@ -18,4 +18,8 @@ export const imSettings = {
   streamTicketTtlMs: 30_000,
   /** Comment lines that keep idle push streams open through proxies. */
   keepAliveMs: 25_000,
+  /** The phone of the one user who may clear all chat data. */
+  messageAdminPhone: (process.env.MESSAGE_ADMIN_PHONE ?? '').trim() || '13800000003',
+  /** How long a client may take to create a listing's or buy request's group once told to. */
+  groupLeaseMs: 15_000,
 }

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import authRoutes from './auth'
 import catalogRoutes from './catalog'
+import counterRoutes from './counters'
 import filesRoutes from './files'
 import inventoryRoutes from './inventory'
+import inventorySearchRoutes from './inventory-search'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
+import presenceRoutes from './presence'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -18,6 +21,9 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   merchantRoutes,
   merchantUserRoutes,
   inventoryRoutes,
+  presenceRoutes,
+  inventorySearchRoutes,
+  counterRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

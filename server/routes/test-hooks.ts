@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, fail, badRequest } from '../envelope'
 import { db, resetStore } from '../store'
 import { issueToken } from '../auth'
+import marketTestHooks from './market-test-hooks'
 
 interface Fault {
   path: string
@@ -80,4 +81,6 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     faults.clear()
     return ok(true)
   })
+
+  await app.register(marketTestHooks)
 }

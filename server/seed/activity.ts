@@ -4,6 +4,7 @@ import type {
   FollowRecord,
   InventoryRecord,
   InventoryViewRecord,
+  SearchHistoryRecord,
   SubscriptionRecord,
   WantedMessageRecord,
   WantedRecord,
@@ -15,7 +16,27 @@ import { DAY_MS, formatDateTime } from './time'
 
 // What dealers have done so far: views, favourites, follows, subscriptions and buy requests.
 
-export type Activity = Pick<Db, 'views' | 'favorites' | 'follows' | 'subscriptions' | 'wanted' | 'wantedMessages'>
+export type Activity = Pick<Db, 'views' | 'favorites' | 'follows' | 'subscriptions' | 'wanted' | 'wantedMessages' | 'searchHistory'>
+
+const HISTORY_TEXTS = ['20万以内宝马', '深圳 新能源', '10-15万 自动', '丰田凯美瑞', '上海 奔驰', '比亚迪 新能源', '5-10万 本田', '特斯拉Model Y']
+
+// A few earlier sentences for every account that can log in; taken in turn, so the random sequence stays as it was.
+function buildSearchHistory(now: number, people: People): SearchHistoryRecord[] {
+  const entries: SearchHistoryRecord[] = []
+  let id = 400
+  const accounts = [...people.users.values()].filter((user) => user.role === 'DEALER').sort((a, b) => a.id - b.id)
+  for (const [n, user] of accounts.entries()) {
+    for (let k = 0; k < 3; k++) {
+      entries.push({
+        id: ++id,
+        userId: user.id,
+        queryText: HISTORY_TEXTS[(n + k * 3) % HISTORY_TEXTS.length],
+        lastUsedAt: formatDateTime(now - ((k + 1) * 26 + n) * 3600000),
+      })
+    }
+  }
+  return entries
+}
 
 const parseTime = (text: string): number => Date.parse(text)
 
@@ -188,5 +209,5 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     }
   }
 
-  return { views, favorites, follows, subscriptions, wanted, wantedMessages }
+  return { views, favorites, follows, subscriptions, wanted, wantedMessages, searchHistory: buildSearchHistory(now, people) }
 }

@@ -45,6 +45,7 @@ export function buildSeed(now: number): Db {
       subscription: maxOf(activity.subscriptions.map((s) => s.id), 600),
       customTag: maxOf(customTags.map((t) => t.id), 5000),
       market: maxOf(markets.map((m) => m.id), 300),
+      searchHistory: maxOf(activity.searchHistory.map((h) => h.id), 400),
     },
   }
 }

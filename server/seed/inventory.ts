@@ -227,6 +227,7 @@ export function buildInventory(
         factoryDate: formatDate(factory),
         firstRegistrationDate: formatDate(registered),
         price,
+        priceText: '',
         previousPrice: priceCut ? price + random.int(2, 15) * 1000 : null,
         priceChangedAt: priceCut ? formatDateTime(now - random.int(1, 7 * 24) * 3600000) : null,
         mileage,
@@ -271,5 +272,23 @@ export function buildInventory(
       if (!record.chatEnabled) record.chatDisabledReason = '卖家暂未开通在线沟通'
     }
   }
+  withUnpricedShare(inventory)
   return { inventory, pictures }
+}
+
+const PRICE_TEXTS = ['电议', '到店详谈', '价格私聊']
+
+// Every dealer should meet a good run of unpriced cars from other shops: every fifth car on sale
+// waits for its price, and every fourth of those says so in words. Leaves the random sequence alone.
+function withUnpricedShare(inventory: Map<number, InventoryRecord>): void {
+  let onSale = 0
+  let unpriced = 0
+  for (const record of inventory.values()) {
+    if (record.status !== 'ON_SALE') continue
+    onSale += 1
+    if (onSale % 5 === 0) Object.assign(record, { price: 0, previousPrice: null, priceChangedAt: null })
+    if (record.price > 0) continue
+    unpriced += 1
+    if (unpriced % 4 === 1) record.priceText = PRICE_TEXTS[(unpriced >> 2) % PRICE_TEXTS.length]
+  }
 }

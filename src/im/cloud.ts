@@ -124,6 +124,31 @@ export interface ImCloudObject {
   getUnreadCount(): Promise<CloudAnswer & { data?: number }>
   sync(params: { since: number }): Promise<SyncAnswer>
   streamTicket(): Promise<CloudAnswer & { ticket?: string }>
+  /** With `groupInfo` it creates the group (answering `data.group_id`); without, the caller joins `group_id`. */
+  addGroupMembers(params: GroupMembersParams): Promise<CloudAnswer & { data?: { group_id?: string } }>
+  getGroupMembers(params: { group_id: string; offset?: number; limit?: number }): Promise<GroupMemberPage>
+  upsertUserProfiles(params: { profiles: Record<string, unknown>[] }): Promise<CloudAnswer & { data?: { upserted?: number } }>
+  clearAllData(): Promise<CloudAnswer & { data?: Record<string, unknown> }>
+}
+
+export interface GroupMembersParams {
+  user_ids: string[]
+  group_id?: string
+  is_mute?: boolean
+  admin_uids?: string[]
+  external_user_profiles?: Record<string, unknown>
+  groupInfo?: Record<string, unknown>
+}
+
+export interface GroupMemberRecord {
+  user_id: string
+  join_time?: number
+  user_info?: ImUserInfo | null
+}
+
+export interface GroupMemberPage extends CloudAnswer {
+  data?: GroupMemberRecord[]
+  hasMore?: boolean
 }
 
 export interface CloudObjectOptions {
@@ -147,6 +172,10 @@ const cloudObject: ImCloudObject = {
   getUnreadCount: call('getUnreadCount'),
   sync: call<SyncAnswer>('sync'),
   streamTicket: call('streamTicket'),
+  addGroupMembers: call('addGroupMembers'),
+  getGroupMembers: call<GroupMemberPage>('getGroupMembers'),
+  upsertUserProfiles: call('upsertUserProfiles'),
+  clearAllData: call('clearAllData'),
 }
 
 /** The chat cloud object, or null where the environment offers no cloud objects. */

@@ -143,12 +143,13 @@ describe('sending', () => {
     expect(stored._id).toBe(id)
   })
 
-  it('marks a message whose call failed', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('marks a message whose call failed and passes the failure on', async () => {
     setCloudTransport(async () => {
       throw Object.assign(new Error(''), { errMsg: '' })
     })
-    const stored = await sendMessage(imStore.conversation.find('single_x')!, { type: 'text', body: '你好' })
+    const conversation = imStore.conversation.find('single_x')!
+    await expect(sendMessage(conversation, { type: 'text', body: '你好' })).rejects.toThrow()
+    const stored = conversation.msg.dataList[0]
     expect(stored.state).toBe(MSG_STATE.FAILED)
     expect(stored.create_time).toBeGreaterThan(0)
   })

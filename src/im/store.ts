@@ -1,17 +1,18 @@
 import { reactive, watch } from 'vue'
 import { loginPackageStore, onLoginPackageLogout } from '@/kit/login-package'
-import { IM_TOKEN_INVALID_CODE, importImCloud, isErrCodeSet, onCloudAnswer, type CloudAnswer, type ImCloudObject } from './cloud'
+import { IM_TOKEN_INVALID_CODE, importImCloud, isErrCodeSet, onCloudAnswer, type CloudAnswer, type GroupMemberRecord, type ImCloudObject } from './cloud'
 import { imConfig } from './config'
 import { dropStoredImToken, hasValidImToken } from './keys'
 import { getMsgNote, isReadableMsg, messageTime } from './messages'
 import { PushClient } from './push'
-import { MSG_STATE, type ImConversationRecord, type ImMessageRecord, type ImUserInfo } from './types'
+import { MSG_STATE, type ImConversationRecord, type ImGroupInfo, type ImMessageRecord, type ImUserInfo } from './types'
 import defaultAvatarUrl from './static/default-avatar.svg'
 
 // The package's client store: the current chat user, the conversations with paging and look-ups,
 // the messages of each conversation, unread counts, and the live updates of the push stream.
 
 const MESSAGE_PAGE_SIZE = 20
+const MEMBER_PAGE_SIZE = 20
 const RESYNC_MARGIN_MS = 2000
 
 function text(value: unknown): string {
@@ -136,6 +137,27 @@ export class ImMessageList {
   }
 }
 
+/** The members of a group, paged; the cloud answers members only. */
+export class ImGroupMemberList {
+  dataList: GroupMemberRecord[] = []
+  hasMore = true
+  loading = false
+  pending: Promise<GroupMemberRecord[]> | null = null
+
+  constructor(readonly groupId: string) {}
+
+  loadMore(): Promise<GroupMemberRecord[]> {
+    return singleFlight(this, async () => {
+      const answer = await cloudOrFail().getGroupMembers({ group_id: this.groupId, offset: this.dataList.length, limit: MEMBER_PAGE_SIZE })
+      if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载群成员失败')
+      const page = (answer.data ?? []).filter((m) => text(m.user_id) && !this.dataList.some((known) => known.user_id === m.user_id))
+      this.dataList.push(...page)
+      this.hasMore = Boolean(answer.hasMore)
+      return page
+    })
+  }
+}
+
 export class ImConversation {
   id = ''
   msg: ImMessageList;
@@ -151,8 +173,17 @@ export class ImConversation {
 function assignRecord(conversation: ImConversation, record: ImConversationRecord): void {
   for (const [key, value] of Object.entries(record)) {
     if (key === 'msg' || key === 'id') continue
-    conversation[key] = value
+    conversation[key] = key === 'group' ? withMembers(conversation.group, value) : value
   }
+}
+
+// A group's member list outlives the updates of its record.
+function withMembers(before: unknown, value: unknown): unknown {
+  if (!value || typeof value !== 'object') return value
+  const groupId = text((value as ImGroupInfo).group_id ?? (value as ImGroupInfo)._id)
+  const known = (before as { member?: ImGroupMemberList } | null | undefined)?.member
+  const member = known && known.groupId === groupId ? known : new ImGroupMemberList(groupId)
+  return { ...(value as ImGroupInfo), member }
 }
 
 function isPinned(c: ImConversation): boolean {
@@ -298,7 +329,10 @@ function noteTotal(total: unknown): void {
   if (total !== undefined && total !== null && Number.isFinite(n) && n >= 0) imStore.unreadTotal = n
 }
 
-/** Sends a message from the current user into a conversation; the stored record follows its state. */
+/**
+ * Sends a message from the current user into a conversation; the stored record follows its state. A refused
+ * message resolves (it stays marked as refused); a failed call marks it failed and rejects.
+ */
 export async function sendMessage(conversation: ImConversation, message: { type: string; body: unknown }): Promise<ImMessageRecord> {
   const record = conversation.msg.add({
     type: message.type,
@@ -319,7 +353,7 @@ export async function sendMessage(conversation: ImConversation, message: { type:
   } catch (err) {
     record.state = MSG_STATE.FAILED
     record.create_time = Date.now()
-    console.warn('[im] send failed:', err instanceof Error ? err.message : String(err))
+    throw err
   }
   return record
 }

@@ -1,5 +1,6 @@
 // The chat session of the messaging package, derived from the business session: the session exchange,
 // the chat login, the stored chat token, and the two error families of the chat layer.
+import { defineAsyncComponent } from 'vue'
 import { setStorageSync } from '@/kit/storage'
 import { navigateTo } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
@@ -16,6 +17,7 @@ import {
   importImCloud,
   isErrCodeSet,
   readStoredImTokenExpiry,
+  registerMessageComponent,
   setExtension,
   startImPackage,
   type ImExtension,
@@ -399,6 +401,7 @@ export const imExtension: ImExtension = {
 export function installImExtension(): void {
   configureIm({ origin: settings.apiBaseUrl, appId: settings.appName, fallbackRoute: '/pages/message' })
   setExtension(imExtension)
+  registerMessageComponent('msgInventoryCard', defineAsyncComponent(() => import('@/components/InventoryCardMessage.vue')))
   startImPackage()
 }
 

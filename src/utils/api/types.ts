@@ -263,3 +263,24 @@ export interface NewCount {
   newCount?: number | null
   [field: string]: unknown
 }
+
+/** Body of the listing-card chat message. Price in yuan, mileage in km. */
+export interface InventoryCardMessageBody {
+  inventoryId: string
+  title: string
+  inventoryNo: unknown
+  inventoryCode: unknown
+  code: unknown
+  stockNo: unknown
+  vehicleNo: unknown
+  serialNo: unknown
+  price: number | null
+  mileage: number | null
+  imageUrls: string[]
+  description: string
+  tags: string[]
+  brandName: string
+  seriesName: string
+  modelName: string
+  licenseCity: string
+}

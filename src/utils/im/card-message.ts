@@ -1,0 +1,65 @@
+// What a listing-card chat message shows, and the listing record its tap hands to the detail page.
+// The body comes from another dealer: every field is read leniently and shown as text.
+import type { InventoryItem } from '@/utils/api/types'
+import { formatMileageWanKm, formatPriceWan } from '@/utils/format'
+import { isRecord, readText, readTextList } from '@/utils/records'
+
+export const CARD_MAX_TAGS = 6
+
+export interface CardMessageView {
+  cover: string
+  title: string
+  priceText: string
+  metaText: string
+  description: string
+  tags: string[]
+}
+
+type Body = Record<string, unknown>
+
+function bodyOf(msg: unknown): Body {
+  const body = isRecord(msg) ? msg.body : undefined
+  return isRecord(body) ? body : {}
+}
+
+/** Pictures load only from http(s) or the backend's own file path. */
+export function safeCoverUrl(value: unknown): string {
+  const url = readText(value)
+  return /^https?:\/\//i.test(url) || /^\/files\//.test(url) ? url : ''
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null
+}
+
+export function cardMessageView(msg: unknown): CardMessageView {
+  const body = bodyOf(msg)
+  const images = Array.isArray(body.imageUrls) ? body.imageUrls : []
+  const city = readText(body.licenseCity)
+  return {
+    cover: safeCoverUrl(images[0]),
+    title: readText(body.title) || '车源卡片',
+    priceText: formatPriceWan(body.price),
+    metaText: [formatMileageWanKm(body.mileage), city].filter(Boolean).join(' · '),
+    description: readText(body.description),
+    tags: readTextList(body.tags).slice(0, CARD_MAX_TAGS),
+  }
+}
+
+/** The listing rebuilt from a card body, for the detail page's one-shot cache. */
+export function cardDetailRecord(msg: unknown): InventoryItem {
+  const body = bodyOf(msg)
+  return {
+    id: readText(body.inventoryId),
+    title: readText(body.title),
+    brandName: readText(body.brandName),
+    seriesName: readText(body.seriesName),
+    modelName: readText(body.modelName),
+    price: numberOrNull(body.price),
+    mileage: numberOrNull(body.mileage),
+    licenseCity: readText(body.licenseCity),
+    imageUrls: readTextList(body.imageUrls),
+    description: readText(body.description),
+    tags: readTextList(body.tags),
+  }
+}
