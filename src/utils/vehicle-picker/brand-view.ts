@@ -38,7 +38,7 @@ export function brandInitialOf(text: unknown): string {
 export function decorateBrands(raw: unknown): BrandView[] {
   return normalizeBrandList(raw).map((brand) => {
     const brandName = brand.brandName.trim()
-    return { ...brand, brandName, initialLetter: brandInitialOf(brand.initialLetter), isHot: hotSet.has(brandName), isNewEnergy: newEnergySet.has(brandName) }
+    return Object.assign(brand, { brandName, initialLetter: brandInitialOf(brand.initialLetter), isHot: hotSet.has(brandName), isNewEnergy: newEnergySet.has(brandName) })
   })
 }
 
