@@ -19,6 +19,23 @@ export function modelView(model: CatalogModelRecord) {
   return { ...model, modelId: model.id }
 }
 
+// Models by series, built once per catalogue (a reset brings a new one), so a series' list does not scan them all.
+const bySeries = new WeakMap<object, Map<number, CatalogModelRecord[]>>()
+
+function modelsOfSeries(seriesId: number): CatalogModelRecord[] {
+  let index = bySeries.get(db.models)
+  if (!index) {
+    index = new Map()
+    for (const model of db.models.values()) {
+      const list = index.get(model.seriesId)
+      if (list) list.push(model)
+      else index.set(model.seriesId, [model])
+    }
+    bySeries.set(db.models, index)
+  }
+  return index.get(seriesId) ?? []
+}
+
 /** The vehicle catalogue: brands, series of a brand, models of a series, one model, and a keyword search. */
 export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/vehicle-catalog/brands', async () => {
@@ -52,7 +69,8 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     const brandSourceId = queryText(req.query, 'brandSourceId')
     const seriesSourceId = queryText(req.query, 'seriesSourceId')
     if (!seriesId && !seriesSourceId) return ok([])
-    const models = [...db.models.values()]
+    const candidates = seriesId ? modelsOfSeries(seriesId) : [...db.models.values()]
+    const models = candidates
       .filter(
         (m) =>
           (!seriesId || m.seriesId === seriesId) &&

@@ -10,12 +10,15 @@ import {
   chooseGearbox,
   clearedMultiFieldsOf,
   conditionTagOptionsOf,
+  carAgePresets,
+  isCarAgeChosen,
   rangeSliders,
   sectionAnchorId,
   toggleCarAge,
   toggleChoice,
   type ConditionTagOption,
   type FilterBaseline,
+  type FilterSection,
   type MultiField,
   type RangeKey,
   type SectionKey,
@@ -34,6 +37,13 @@ interface RunningDrag {
   range: RangeKey
   thumb: Thumb
   box: SliderBox | null
+}
+
+export interface FilterChip {
+  key: string
+  label: string
+  on: boolean
+  tap: () => void
 }
 
 interface Anchor {
@@ -92,6 +102,33 @@ export function useAdvancedFilter() {
     const slider = rangeSliders[range]
     filter[slider.minField] = ''
     filter[slider.maxField] = ''
+  }
+
+  /** The chips of a section that has chips, each with its highlight and its tap. */
+  function chipsOf(section: FilterSection): FilterChip[] {
+    const control = section.control
+    switch (control.kind) {
+      case 'multiple':
+        return control.options.map((option) => ({
+          key: option.value,
+          label: option.label,
+          on: filter[control.field].includes(option.value),
+          tap: () => tapChoice(control.field, option.value),
+        }))
+      case 'carAge':
+        return carAgePresets.map((preset) => ({ key: preset.label, label: preset.label, on: isCarAgeChosen(filter.carAgeRanges, preset), tap: () => tapCarAge(preset) }))
+      case 'energy':
+        return control.options.map((option) => ({ key: option.value, label: option.label, on: filter.energyType === option.value, tap: () => tapEnergy(option.value) }))
+      case 'gearbox':
+        return control.options.map((option) => ({ key: option.value, label: option.label, on: filter.gearboxType === option.value, tap: () => tapGearbox(option.value) }))
+      case 'conditionTag':
+        return [
+          ...tagOptions.value.map((option) => ({ key: String(option.id), label: option.label, on: filter.conditionTagId === option.id, tap: () => tapConditionTag(option) })),
+          { key: 'report', label: '有报告', on: filter.hasConditionReport, tap: tapReport },
+        ]
+      default:
+        return []
+    }
   }
 
   function applyDrag(touchX: number | null | undefined): void {
@@ -171,6 +208,7 @@ export function useAdvancedFilter() {
     tapReport,
     tapCarAge,
     clearRange,
+    chipsOf,
     startRangeDrag,
     moveRangeDrag,
     endRangeDrag,

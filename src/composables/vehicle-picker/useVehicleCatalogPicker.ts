@@ -410,6 +410,8 @@ export function useVehicleCatalogPicker(options: VehiclePickerOptions, answer: (
 
   async function start(): Promise<void> {
     await loadBrands()
+    // Lets the visible-brands watcher drop a starting brand that the list lacks before its series load.
+    await nextTick()
     if (!current.brandId) return
     await loadSeries(current.brandId)
     if (current.seriesId) await loadModels(current.seriesId)
