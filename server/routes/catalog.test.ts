@@ -77,3 +77,31 @@ describe('vehicle catalogue', () => {
     }
   })
 })
+
+describe('catalogue size', () => {
+  it('holds the brands the pickers feature, many letters, series without models, and the same ids on every build', async () => {
+    const { buildCatalog } = await import('../seed/catalog')
+    const first = buildCatalog(2026)
+    const names = first.brands.map((b) => b.brandName)
+    const featured = ['比亚迪', '特斯拉', '理想', '蔚来', '小鹏', '问界', '宝马', '奔驰', '奥迪', '大众', '丰田', '本田', '零跑', '极氪', '岚图', '阿维塔', '深蓝汽车', '哪吒汽车', '小米汽车', '广汽埃安']
+    expect(featured.filter((name) => !names.includes(name))).toEqual([])
+    const perLetter = new Map<string, number>()
+    for (const brand of first.brands) perLetter.set(brand.initialLetter, (perLetter.get(brand.initialLetter) ?? 0) + 1)
+    expect(first.brands.length).toBeGreaterThanOrEqual(100)
+    expect(perLetter.size).toBeGreaterThanOrEqual(20)
+    expect(Math.max(...perLetter.values())).toBeGreaterThanOrEqual(10)
+    expect(first.series.length).toBeGreaterThanOrEqual(500)
+    expect(first.models.size).toBeGreaterThanOrEqual(5000)
+    const withModels = new Set([...first.models.values()].map((m) => m.seriesId))
+    expect(first.series.filter((s) => !withModels.has(s.id)).length).toBeGreaterThan(0)
+
+    const again = buildCatalog(2026)
+    expect(again.series.map((s) => [s.id, s.seriesName])).toEqual(first.series.map((s) => [s.id, s.seriesName]))
+    expect([...again.models.keys()]).toEqual([...first.models.keys()])
+  })
+
+  it('answers a keyword search with at most 100 entries', async () => {
+    const hits = await data(`/api/vehicle-catalog/models?lightweight=true&keyword=${encodeURIComponent('款')}&limit=500`)
+    expect(hits).toHaveLength(100)
+  })
+})

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
 import { db, type CatalogBrandRecord, type CatalogModelRecord, type CatalogSeriesRecord } from '../store'
+import { searchCatalog } from './catalog-search'
 import { positiveInt, queryInt, queryText } from './params'
 
 const KEYWORD_LIMIT = 100
@@ -18,66 +19,21 @@ export function modelView(model: CatalogModelRecord) {
   return { ...model, modelId: model.id }
 }
 
-interface KeywordEntry {
-  level: 'BRAND' | 'SERIES' | 'MODEL'
-  brandId: number
-  brandSourceId: string
-  brandName: string
-  seriesId: number | null
-  seriesSourceId: string
-  seriesName: string
-  modelId: number | null
-  modelSourceId: string
-  modelName: string
-}
+// Models by series, built once per catalogue (a reset brings a new one), so a series' list does not scan them all.
+const bySeries = new WeakMap<object, Map<number, CatalogModelRecord[]>>()
 
-/**
- * Brands, series and models whose names hold every word of the keyword, brands first.
- * Models are listed only when the keyword reaches into the model name, not for every model of a matching series.
- */
-function searchCatalog(keyword: string, limit: number): KeywordEntry[] {
-  const words = keyword.toLowerCase().split(/\s+/).filter(Boolean)
-  const matches = (text: string): boolean => words.every((word) => text.toLowerCase().includes(word))
-  const entries: KeywordEntry[] = []
-  const blank = { seriesId: null, seriesSourceId: '', seriesName: '', modelId: null, modelSourceId: '', modelName: '' }
-  for (const brand of db.brands) {
-    if (matches(brand.brandName)) {
-      entries.push({ level: 'BRAND', brandId: brand.id, brandSourceId: brand.brandSourceId, brandName: brand.brandName, ...blank })
+function modelsOfSeries(seriesId: number): CatalogModelRecord[] {
+  let index = bySeries.get(db.models)
+  if (!index) {
+    index = new Map()
+    for (const model of db.models.values()) {
+      const list = index.get(model.seriesId)
+      if (list) list.push(model)
+      else index.set(model.seriesId, [model])
     }
+    bySeries.set(db.models, index)
   }
-  for (const series of db.series) {
-    if (matches(`${series.brandName} ${series.seriesName}`)) {
-      entries.push({
-        ...blank,
-        level: 'SERIES',
-        brandId: series.brandId,
-        brandSourceId: series.brandSourceId,
-        brandName: series.brandName,
-        seriesId: series.id,
-        seriesSourceId: series.seriesSourceId,
-        seriesName: series.seriesName,
-      })
-    }
-  }
-  for (const model of db.models.values()) {
-    if (entries.length >= limit) break
-    const name = `${model.brandName} ${model.seriesName} ${model.modelName}`
-    if (matches(name) && !matches(`${model.brandName} ${model.seriesName}`)) {
-      entries.push({
-        level: 'MODEL',
-        brandId: model.brandId,
-        brandSourceId: model.brandSourceId,
-        brandName: model.brandName,
-        seriesId: model.seriesId,
-        seriesSourceId: model.seriesSourceId,
-        seriesName: model.seriesName,
-        modelId: model.id,
-        modelSourceId: model.modelSourceId,
-        modelName: model.modelName,
-      })
-    }
-  }
-  return entries.slice(0, limit)
+  return index.get(seriesId) ?? []
 }
 
 /** The vehicle catalogue: brands, series of a brand, models of a series, one model, and a keyword search. */
@@ -106,14 +62,15 @@ export default async function catalogRoutes(app: FastifyInstance): Promise<void>
     const keyword = queryText(req.query, 'keyword')
     if (keyword) {
       const limit = Math.min(queryInt(req.query, 'limit') ?? KEYWORD_LIMIT, KEYWORD_LIMIT)
-      return ok(searchCatalog(keyword, limit))
+      return ok(searchCatalog(db, keyword, limit))
     }
     const brandId = queryInt(req.query, 'brandId')
     const seriesId = queryInt(req.query, 'seriesId')
     const brandSourceId = queryText(req.query, 'brandSourceId')
     const seriesSourceId = queryText(req.query, 'seriesSourceId')
     if (!seriesId && !seriesSourceId) return ok([])
-    const models = [...db.models.values()]
+    const candidates = seriesId ? modelsOfSeries(seriesId) : [...db.models.values()]
+    const models = candidates
       .filter(
         (m) =>
           (!seriesId || m.seriesId === seriesId) &&

@@ -5,6 +5,7 @@ import type {
   EnergyType,
   HotSeriesRecord,
 } from '../records'
+import { EXTRA_BRANDS, type ExtraBrandDef } from './catalog-brands'
 
 // The vehicle catalogue: brands, their series and the model years and trims of each series.
 
@@ -200,6 +201,18 @@ export interface Catalog {
 
 const HOT_SERIES_NAMES = ['Model Y', '秦PLUS', '理想L7', '凯美瑞', '雅阁', '宝马3系', '奔驰C级', '途观L', '汉', '问界M7']
 
+/** Series of a long-tail brand: five to seven per brand, the recent three model years each. */
+function extraSeriesDefs(def: ExtraBrandDef, index: number, latestYear: number): SeriesDef[] {
+  const count = 5 + (index % 3)
+  const codes = ['3', '5', '7', '6', '8', '9', '1']
+  return codes.slice(0, count).map((code, n) => {
+    const energy: EnergyType = def.kind === 'N' || (def.kind === 'M' && n % 2 === 1) ? 'NEW_ENERGY' : 'FUEL'
+    const low = 6 + ((index * 7 + n * 5) % 40)
+    const fuel: Powertrain[] = [['1.5T', '7挡双离合'], ['2.0T', '8挡手自一体']]
+    return s(`${def.seriesPrefix}${code}`, ['SUV', '轿车', 'SUV', 'MPV'][n % 4], energy, [low, low * 1.4], def.name, latestYear - 4, energy === 'FUEL' ? fuel : [EV])
+  })
+}
+
 /** `latestYear` is the newest model year, the current year at seeding. */
 export function buildCatalog(latestYear: number): Catalog {
   const brands: CatalogBrandRecord[] = []
@@ -208,16 +221,51 @@ export function buildCatalog(latestYear: number): Catalog {
   let seriesId = 100
   let modelId = 10000
 
-  BRANDS.forEach((brandDef, index) => {
+  const addModels = (brand: CatalogBrandRecord, record: CatalogSeriesRecord, def: SeriesDef): void => {
+    const trims = def.trims ?? (def.energy === 'NEW_ENERGY' ? EV_TRIMS : FUEL_TRIMS)
+    for (const year of modelYears(def.firstYear, latestYear)) {
+      trims.forEach((trim, t) => {
+        modelId += 1
+        const powertrain = powertrainFor(trim, t, def.powertrains)
+        const share = trims.length > 1 ? t / (trims.length - 1) : 0
+        // Older model years were listed a little cheaper.
+        const yearFactor = 1 - (latestYear - year) * 0.012
+        const manualFactor = powertrain[1].includes('手动') ? 0.9 : 1
+        const guide = (def.price[0] + (def.price[1] - def.price[0]) * share) * yearFactor * manualFactor
+        models.set(modelId, {
+          id: modelId,
+          brandId: brand.id,
+          seriesId: record.id,
+          brandSourceId: brand.brandSourceId,
+          seriesSourceId: record.seriesSourceId,
+          modelSourceId: String(9000000 + modelId),
+          brandName: brand.brandName,
+          seriesName: def.name,
+          modelName: modelNameFor(year, powertrain, trim),
+          year,
+          energyType: def.energy,
+          bodyStructure: def.body,
+          gearboxType: powertrain[1],
+          engineDisplacement: powertrain[0],
+          emissionStandard: emissionFor(powertrain[0], year),
+          manufacturerGuidePrice: Math.round(guide * 100) * 100,
+          seatCount: seatsFor(def.body, def.name),
+        })
+      })
+    }
+  }
+
+  const addBrand = (name: string, initial: string, defs: readonly SeriesDef[], withoutModels = -1): void => {
+    const id = brands.length + 1
     const brand: CatalogBrandRecord = {
-      id: index + 1,
-      brandSourceId: String(880000 + index + 1),
-      brandName: brandDef.name,
-      initialLetter: brandDef.initial,
-      logoUrl: `/files/seed/logo-${index + 1}.svg`,
+      id,
+      brandSourceId: String(880000 + id),
+      brandName: name,
+      initialLetter: initial,
+      logoUrl: `/files/seed/logo-${id}.svg`,
     }
     brands.push(brand)
-    for (const def of brandDef.series) {
+    defs.forEach((def, n) => {
       seriesId += 1
       const record: CatalogSeriesRecord = {
         id: seriesId,
@@ -234,38 +282,16 @@ export function buildCatalog(latestYear: number): Catalog {
         maxGuidePrice: Math.round(def.price[1] * 10000),
       }
       series.push(record)
-      const trims = def.trims ?? (def.energy === 'NEW_ENERGY' ? EV_TRIMS : FUEL_TRIMS)
-      for (const year of modelYears(def.firstYear, latestYear)) {
-        trims.forEach((trim, t) => {
-          modelId += 1
-          const powertrain = powertrainFor(trim, t, def.powertrains)
-          const share = trims.length > 1 ? t / (trims.length - 1) : 0
-          // Older model years were listed a little cheaper.
-          const yearFactor = 1 - (latestYear - year) * 0.012
-          const manualFactor = powertrain[1].includes('手动') ? 0.9 : 1
-          const guide = (def.price[0] + (def.price[1] - def.price[0]) * share) * yearFactor * manualFactor
-          models.set(modelId, {
-            id: modelId,
-            brandId: brand.id,
-            seriesId: record.id,
-            brandSourceId: brand.brandSourceId,
-            seriesSourceId: record.seriesSourceId,
-            modelSourceId: String(9000000 + modelId),
-            brandName: brand.brandName,
-            seriesName: def.name,
-            modelName: modelNameFor(year, powertrain, trim),
-            year,
-            energyType: def.energy,
-            bodyStructure: def.body,
-            gearboxType: powertrain[1],
-            engineDisplacement: powertrain[0],
-            emissionStandard: emissionFor(powertrain[0], year),
-            manufacturerGuidePrice: Math.round(guide * 100) * 100,
-            seatCount: seatsFor(def.body, def.name),
-          })
-        })
-      }
-    }
+      // A few newly announced series have no models in the catalogue yet.
+      if (n !== withoutModels) addModels(brand, record, def)
+    })
+  }
+
+  // The hand-written brands come first, so their ids stay those that listings were seeded with.
+  for (const def of BRANDS) addBrand(def.name, def.initial, def.series)
+  EXTRA_BRANDS.forEach((def, index) => {
+    const defs = extraSeriesDefs(def, index, latestYear)
+    addBrand(def.name, def.initial, defs, index % 20 === 7 ? defs.length - 1 : -1)
   })
 
   const hotSeries: HotSeriesRecord[] = HOT_SERIES_NAMES.map((name, i) => {
@@ -281,4 +307,12 @@ export function buildCatalog(latestYear: number): Catalog {
   })
 
   return { brands, series, models, hotSeries }
+}
+
+/** The part of the catalogue that the seeded listings are drawn from: the hand-written brands. */
+export function marketCatalog(catalog: Catalog): Catalog {
+  const brands = catalog.brands.slice(0, BRANDS.length)
+  const brandIds = new Set(brands.map((brand) => brand.id))
+  const models = new Map([...catalog.models].filter(([, model]) => brandIds.has(model.brandId)))
+  return { ...catalog, brands, series: catalog.series.filter((entry) => brandIds.has(entry.brandId)), models }
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../records'
 import { buildActivity } from './activity'
-import { buildCatalog } from './catalog'
+import { buildCatalog, marketCatalog } from './catalog'
 import { buildInventory } from './inventory'
 import { demoPasswordHash } from './password'
 import { buildMarkets, buildPeople, SUPPORT_USER_ID } from './people'
@@ -18,7 +18,7 @@ export function buildSeed(now: number): Db {
   const people = buildPeople(now, markets, demoPasswordHash())
   const conditionTags = buildConditionTags()
   const customTags = buildCustomTags(now)
-  const { inventory, pictures } = buildInventory(random, now, catalog, people, conditionTags, customTags)
+  const { inventory, pictures } = buildInventory(random, now, marketCatalog(catalog), people, conditionTags, customTags)
   const activity = buildActivity(random, now, catalog, people, inventory)
   const maxOf = (ids: Iterable<number>, floor: number): number => Math.max(floor, ...ids)
 

@@ -4,6 +4,7 @@ import { configureTabBar } from './tabbar'
 import { startWithHistory } from './history'
 import { setAppIdentity, type AppIdentity } from './device'
 import { preloadUi } from './ui'
+import { installBrowserTestHooks } from './test-hooks'
 
 export interface KitConfig {
   identity: AppIdentity
@@ -43,6 +44,7 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
     for (const fn of rejectionHandlers) fn(event.reason ?? event)
   })
   watchVisibility()
+  installBrowserTestHooks()
   app.mount(mountPoint)
   await startWithHistory(`/${config.entryPage}`)
   // The UI library is not needed for the first screen; fetch it once the app is idle.

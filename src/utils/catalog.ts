@@ -68,6 +68,8 @@ export function firstPresentId(...values: unknown[]): string {
   return ''
 }
 
+// Object.assign rather than a spread: a spread whose keys are then overwritten is many times slower on
+// the brand list of a thousand records.
 function records(list: unknown): RawRecord[] {
   if (!Array.isArray(list)) return []
   return list.filter(isRecord)
@@ -78,8 +80,7 @@ export function normalizeBrandList(list: unknown): CatalogBrand[] {
   for (const raw of records(list)) {
     const id = firstPresentId(raw.id, raw.brandId)
     const sourceId = firstPresentId(raw.brandSourceId, raw.sourceBrandId, raw.sourceRowId)
-    const brand: CatalogBrand = {
-      ...raw,
+    const brand: CatalogBrand = Object.assign({}, raw, {
       id,
       brandId: id,
       brandSourceId: sourceId,
@@ -87,7 +88,7 @@ export function normalizeBrandList(list: unknown): CatalogBrand[] {
       brandName: trimText(raw.brandName) || trimText(raw.name),
       logoUrl: trimText(raw.logoUrl) || trimText(raw.brandLogoUrl),
       initialLetter: trimText(raw.initialLetter),
-    }
+    })
     if (brand.id && brand.brandName) result.push(brand)
   }
   return result
@@ -99,8 +100,7 @@ export function normalizeSeriesList(list: unknown): CatalogSeries[] {
     const id = firstPresentId(raw.id, raw.seriesId)
     const brandSourceId = firstPresentId(raw.brandSourceId, raw.sourceBrandId)
     const seriesSourceId = firstPresentId(raw.seriesSourceId, raw.sourceSeriesId, raw.sourceRowId)
-    const series: CatalogSeries = {
-      ...raw,
+    const series: CatalogSeries = Object.assign({}, raw, {
       id,
       seriesId: id,
       brandId: firstPresentId(raw.brandId),
@@ -112,7 +112,7 @@ export function normalizeSeriesList(list: unknown): CatalogSeries[] {
       seriesName: trimText(raw.seriesName) || trimText(raw.name),
       manufacturerName: trimText(raw.manufacturerName),
       displayImageUrl: trimText(raw.displayImageUrl),
-    }
+    })
     if (series.id && series.seriesName) result.push(series)
   }
   return result
@@ -126,8 +126,7 @@ export function normalizeModelList(list: unknown): CatalogModel[] {
     const brandSourceId = firstPresentId(raw.brandSourceId, raw.sourceBrandId)
     const seriesSourceId = firstPresentId(raw.seriesSourceId, raw.sourceSeriesId)
     const modelSourceId = firstPresentId(raw.modelSourceId, raw.sourceModelId, raw.sourceRowId)
-    const model: CatalogModel = {
-      ...raw,
+    const model: CatalogModel = Object.assign({}, raw, {
       id,
       modelId: id,
       brandId: firstPresentId(raw.brandId),
@@ -146,7 +145,7 @@ export function normalizeModelList(list: unknown): CatalogModel[] {
       engineDisplacement: trimText(raw.engineDisplacement),
       emissionStandard: trimText(raw.emissionStandard),
       manufacturerGuidePrice: trimText(raw.manufacturerGuidePrice),
-    }
+    })
     if (model.modelId && model.modelName) result.push(model)
   }
   return result
