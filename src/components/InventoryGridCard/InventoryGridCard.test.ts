@@ -88,18 +88,16 @@ describe('InventoryGridCard', () => {
     expect(textOf(mountCard(item), '.inventory-grid-card__tag-line')).toBe(line)
   })
 
-  it('draws the tag line again once the condition-tag dictionary arrives', async () => {
+  it('draws the tag line again once the condition-tag dictionary arrives, without the raw names of before', async () => {
     let release!: (answer: unknown) => void
     api.fetchTagTree.mockReturnValueOnce(new Promise((resolve) => (release = resolve)))
-    const wrapper = mountCard({ tags: ['原版漆', '无事故'] })
-    const { loadConditionTagDictionary } = await import('@/utils/condition-tags')
-    const loading = loadConditionTagDictionary()
-    expect(textOf(wrapper, '.inventory-grid-card__tag-line')).toBe('原版漆,无事故')
+    // Built before the dictionary is there, as the first page of a list always is.
+    const wrapper = mountCard(await modelOf({ tagIds: [12, 11, 1], tags: ['原版漆', '无事故', '车况'] }))
+    expect(textOf(wrapper, '.inventory-grid-card__tag-line')).toBe('原版漆,无事故,车况')
     release({
       success: true,
       data: [{ id: 1, tagName: '车况', level: 1, children: [{ id: 11, tagName: '无事故' }, { id: 12, tagName: '原版漆' }] }],
     })
-    await loading
     await flushPromises()
     expect(textOf(wrapper, '.inventory-grid-card__tag-line')).toBe('车况:无事故 原版漆')
   })

@@ -80,9 +80,15 @@ function gradeRank(piece: string): number {
   return GRADE_ORDER.indexOf(piece.trim().toUpperCase().replace(/＋/g, '+'))
 }
 
-/** Condition grades first (S, A, A+, B, C, D), then the other tags in their order; no repeats. */
+/**
+ * Condition grades first (S, A, A+, B, C, D), then the other tags in their order; no repeats.
+ * The display tags come from the listing itself when there is one: the model's own were fixed when it was
+ * built, often before the dictionary arrived, and would repeat the raw names beside the final entry.
+ */
 export function cardTagLine(item: InventoryGridCardItem): string {
-  let entries = [inventoryTagPresentation(item).tagSummaryText, ...asArray(item.displayTags)].map(trimText).filter(Boolean)
+  const raw = rawOf(item)
+  const displayTags = raw ? inventoryTagPresentation(raw).displayTags : asArray(item.displayTags)
+  let entries = [inventoryTagPresentation(item).tagSummaryText, ...displayTags].map(trimText).filter(Boolean)
   if (!entries.length) entries = readTextList(item.tags)
   const pieces = [...new Set(entries.flatMap((entry) => entry.split(/[,，]/).map((piece) => piece.trim())).filter(Boolean))]
   const grades = pieces.filter((piece) => gradeRank(piece) >= 0).sort((a, b) => gradeRank(a) - gradeRank(b))
