@@ -115,6 +115,8 @@ export function useRegionPicker(inputs: RegionPickerInputs, apply: (selection: R
   const nationwideOffered = computed(() => inputs.allowNationwide && !districtMode.value)
   const provinceWideOffered = computed(() => inputs.allowProvinceWide && !districtMode.value)
   const showRecentTab = computed(() => nationwideOffered.value || state.recent.length > 0)
+  const onRecentTab = computed(() => state.activeTab === RECENT_TAB)
+  const provinceWideMarked = computed(() => state.pendingProvince === state.activeTab && !state.pendingCity)
   const drawerOpen = computed(() => districtMode.value && Boolean(state.pendingProvince && state.pendingCity))
   const activeCities = computed(() => state.citiesByProvince[state.activeTab] ?? [])
   const citiesLoaded = computed(() => Object.hasOwn(state.citiesByProvince, state.activeTab))
@@ -221,6 +223,10 @@ export function useRegionPicker(inputs: RegionPickerInputs, apply: (selection: R
     state.recent = recordRecentRegion(inputs.recentStorageKey, { province, city })
   }
 
+  function chooseRecentTab(): void {
+    state.activeTab = RECENT_TAB
+  }
+
   function chooseProvinceTab(province: string): void {
     state.activeTab = province
     state.pendingProvince = province
@@ -287,6 +293,8 @@ export function useRegionPicker(inputs: RegionPickerInputs, apply: (selection: R
     nationwideOffered,
     provinceWideOffered,
     showRecentTab,
+    onRecentTab,
+    provinceWideMarked,
     drawerOpen,
     activeCities,
     citiesLoaded,
@@ -295,6 +303,7 @@ export function useRegionPicker(inputs: RegionPickerInputs, apply: (selection: R
     subtitle,
     openPanel,
     closePanel,
+    chooseRecentTab,
     chooseProvinceTab,
     chooseRecent,
     chooseNationwide,
