@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive, watch, type UnwrapNestedRefs } from 'vue'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { fetchCities, fetchDistricts, fetchProvinces } from '@/utils/api/system'
 import { fieldOf, readList, readTextList, trimmed } from '@/utils/records'
@@ -315,3 +315,5 @@ export function useRegionPicker(inputs: RegionPickerInputs, apply: (selection: R
 }
 
 export type RegionPicker = ReturnType<typeof useRegionPicker>
+/** The picker as the panel reads it, its computed values unwrapped. */
+export type RegionPickerView = UnwrapNestedRefs<RegionPicker>
