@@ -22,6 +22,20 @@ export const settings = {
   miniProgram: {
     originalId: env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
     appId: env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
+    /** The two brand-named record services, in tile order. */
+    brandServices: [
+      { key: 'vehicle-history', title: '车史档案' },
+      { key: 'claim-history', title: '出险理赔' },
+    ],
+    /** Service key → page path inside the mini program; the brand-named services first. */
+    paths: {
+      'vehicle-history': 'pages/report/index?title=车史档案&channel=vendaro-app&productCode=VH100',
+      'claim-history': 'pages/report/index?title=出险理赔&channel=vendaro-app&productCode=CL200',
+      'maintenance-record': 'pages/report/index?title=维保记录&channel=vendaro-app&productCode=MR300',
+      'comprehensive-query': 'pages/query/index?title=综合查询&channel=vendaro-app&productCode=CQ400',
+      'insurance-query': 'pages/query/index?title=查交强险&channel=vendaro-app&productCode=IQ500',
+      'cloud-query': 'pages/query/index?title=查云端&channel=vendaro-app&productCode=CD600',
+    } as Record<string, string>,
   },
   supportEmail: env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
   supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
@@ -53,15 +67,15 @@ export const pages: PageDefinition[] = [
   page('pages/entry', '车商端', true, false, () => import('./pages/entry.vue')),
   page('pages/auth', '登录', true, false, () => import('./pages/auth.vue')),
   page('pages/auth-phone', '手机号登录', true, false, () => import('./pages/auth-phone.vue')),
-  page('pages/agreement', '协议详情', false, true),
-  page('pages/bind-phone', '绑定手机号', true, false),
+  page('pages/agreement', '协议详情', false, true, () => import('./pages/agreement.vue')),
+  page('pages/bind-phone', '绑定手机号', true, false, () => import('./pages/bind-phone.vue')),
   page('pages/home', '选车', true, false),
   page('pages/assistant', 'AI助手', true, false),
   page('pages/message', '消息', true, false),
-  page('pages/service', '增值服务', true, false),
+  page('pages/service', '增值服务', true, false, () => import('./pages/service.vue')),
   page('pages/report-submit', '举报', true, false),
-  page('pages/profile', '我的', true, true),
-  page('pages/profile-settings', '个人设置', true, false),
+  page('pages/profile', '我的', true, true, () => import('./pages/profile.vue')),
+  page('pages/profile-settings', '个人设置', true, false, () => import('./pages/profile-settings.vue')),
   page('pages/profile-preference', '我的订阅', true, false),
   page('pages/subscription-config', '订阅配置', true, false),
   page('pages/subscription-edit', '编辑订阅', true, false),
@@ -89,7 +103,7 @@ export const pages: PageDefinition[] = [
   page('pages/seller-home', '车商主页', true, false),
   page('pages/member-management', '成员管理', false, true),
   page('pages/member-add', '新增成员', false, true),
-  page('pages/account-cancellation', '账号注销', false, true),
+  page('pages/account-cancellation', '账号注销', false, true, () => import('./pages/account-cancellation.vue')),
   ...imPages,
 ]
 

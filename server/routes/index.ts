@@ -6,6 +6,7 @@ import inventoryRoutes from './inventory'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
+import profileRoutes from './profile'
 import systemRoutes from './system'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
@@ -17,6 +18,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   catalogRoutes,
   merchantRoutes,
   merchantUserRoutes,
+  profileRoutes,
   inventoryRoutes,
 ]
 
