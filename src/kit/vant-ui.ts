@@ -4,6 +4,7 @@ import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast, type 
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import './vant-ui.css'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
