@@ -22,20 +22,6 @@ export const settings = {
   miniProgram: {
     originalId: env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
     appId: env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
-    /** The two brand-named record services, in tile order. */
-    brandServices: [
-      { key: 'vehicle-history', title: '车史档案' },
-      { key: 'claim-history', title: '出险理赔' },
-    ],
-    /** Service key → page path inside the mini program; the brand-named services first. */
-    paths: {
-      'vehicle-history': 'pages/report/index?title=车史档案&channel=vendaro-app&productCode=VH100',
-      'claim-history': 'pages/report/index?title=出险理赔&channel=vendaro-app&productCode=CL200',
-      'maintenance-record': 'pages/report/index?title=维保记录&channel=vendaro-app&productCode=MR300',
-      'comprehensive-query': 'pages/query/index?title=综合查询&channel=vendaro-app&productCode=CQ400',
-      'insurance-query': 'pages/query/index?title=查交强险&channel=vendaro-app&productCode=IQ500',
-      'cloud-query': 'pages/query/index?title=查云端&channel=vendaro-app&productCode=CD600',
-    } as Record<string, string>,
   },
   supportEmail: env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
   supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',

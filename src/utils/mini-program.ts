@@ -52,10 +52,26 @@ export interface ServiceGroup {
   items: ServiceCard[]
 }
 
-/** Service key → page path inside the mini program. */
-export const serviceMiniProgramPaths: Readonly<Record<string, string>> = Object.freeze({ ...settings.miniProgram.paths })
+// Build-time settings of the mini program's pages; they live here rather than beside the ids so that
+// the first screen does not carry them.
 
-const [recordCheck, recordQuery] = settings.miniProgram.brandServices
+/** The two brand-named record services, in tile order. */
+export const brandServices = [
+  { key: 'vehicle-history', title: '车史档案' },
+  { key: 'claim-history', title: '出险理赔' },
+] as const
+
+/** Service key → page path inside the mini program; the brand-named services first. */
+export const serviceMiniProgramPaths: Readonly<Record<string, string>> = Object.freeze({
+  'vehicle-history': 'pages/report/index?title=车史档案&channel=vendaro-app&productCode=VH100',
+  'claim-history': 'pages/report/index?title=出险理赔&channel=vendaro-app&productCode=CL200',
+  'maintenance-record': 'pages/report/index?title=维保记录&channel=vendaro-app&productCode=MR300',
+  'comprehensive-query': 'pages/query/index?title=综合查询&channel=vendaro-app&productCode=CQ400',
+  'insurance-query': 'pages/query/index?title=查交强险&channel=vendaro-app&productCode=IQ500',
+  'cloud-query': 'pages/query/index?title=查云端&channel=vendaro-app&productCode=CD600',
+})
+
+const [recordCheck, recordQuery] = brandServices
 
 function card(key: string, title: string, tone: ServiceTone, pathKey?: string): ServiceCard {
   const item: ServiceCard = { key, title, tone, iconClass: `icon-service-${key}` }

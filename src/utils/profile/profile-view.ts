@@ -1,5 +1,4 @@
-import { settings } from '@/app.config'
-import { serviceMiniProgramPaths } from '@/utils/mini-program'
+import { brandServices, serviceMiniProgramPaths } from '@/utils/mini-program'
 import { trimmed } from '@/utils/records'
 import { resolveUserDisplay, type UserDisplay } from '@/utils/user-display'
 import { safeImageUrl } from '@/utils/safe-url'
@@ -53,7 +52,7 @@ export interface ValueAddedTile {
   path: string
 }
 
-const [recordCheck, recordQuery] = settings.miniProgram.brandServices
+const [recordCheck, recordQuery] = brandServices
 
 function tile(key: string, title: string, icon: string): ValueAddedTile {
   return { key, title, icon, path: serviceMiniProgramPaths[key] ?? '' }
