@@ -46,7 +46,7 @@ afterEach(() => {
 })
 
 async function open() {
-  const ctx = new PageContext(5, 'pages/profile-settings', {}, new EventChannel(), '个人设置', true)
+  const ctx = new PageContext(5, 'pages/profile-settings', {}, new EventChannel(), '账号设置', true)
   wrapper = mount(SettingsPage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   await flushPromises()
   return wrapper

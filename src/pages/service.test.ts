@@ -37,7 +37,7 @@ afterEach(() => {
 })
 
 async function open() {
-  const ctx = new PageContext(7, 'pages/service', {}, new EventChannel(), '增值服务', true)
+  const ctx = new PageContext(7, 'pages/service', {}, new EventChannel(), '服务', true)
   wrapper = mount(ServicePage, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
   await flushPromises()
   return wrapper

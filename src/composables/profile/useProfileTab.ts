@@ -12,7 +12,8 @@ import {
   type MerchantUser,
 } from '@/utils/api'
 import { openMiniProgramService } from '@/utils/mini-program'
-import { profileMenuEntries, valueAddedTiles, type ValueAddedTile } from '@/utils/profile/profile-view'
+import { profileMenuEntries } from '@/utils/profile/profile-view'
+import { valueAddedTiles, type ValueAddedTile } from '@/utils/profile/value-added-tiles'
 import { fieldText, isRecord } from '@/utils/records'
 import { logoutAndRedirect, requireLogin } from '@/utils/session'
 import { showToast } from '@/utils/toast'

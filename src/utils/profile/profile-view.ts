@@ -1,14 +1,7 @@
-import { brandServices, serviceMiniProgramPaths } from '@/utils/mini-program'
 import { trimmed } from '@/utils/records'
 import { resolveUserDisplay, type UserDisplay } from '@/utils/user-display'
 import { safeImageUrl } from '@/utils/safe-url'
 import type { MerchantUser } from '@/utils/api'
-import recordCheckIcon from '@/static/icon/chelishi.svg'
-import recordQueryIcon from '@/static/icon/chuxian.svg'
-import maintenanceIcon from '@/static/icon/weibaojilu.svg'
-import comprehensiveIcon from '@/static/icon/zonghechaxun.svg'
-import insuranceIcon from '@/static/icon/chajiaoqiangxian.svg'
-import cloudIcon from '@/static/icon/chayunduan.svg'
 
 // What the profile tab and the account settings draw from the loaded records.
 
@@ -43,30 +36,6 @@ export function profileMenuEntries(carCount: number, shopCount: number): Profile
     { key: 'history', title: '浏览记录', badge: '', glyph: 'icon-liulanjilu', route: '/pages/browse-history' },
   ]
 }
-
-export interface ValueAddedTile {
-  key: string
-  title: string
-  icon: string
-  /** Empty when the service has no configured page. */
-  path: string
-}
-
-const [recordCheck, recordQuery] = brandServices
-
-function tile(key: string, title: string, icon: string): ValueAddedTile {
-  return { key, title, icon, path: serviceMiniProgramPaths[key] ?? '' }
-}
-
-/** The profile tab's own six tiles; the first two are the brand-named record services. */
-export const valueAddedTiles: readonly ValueAddedTile[] = [
-  tile(recordCheck.key, recordCheck.title, recordCheckIcon),
-  tile(recordQuery.key, recordQuery.title, recordQueryIcon),
-  tile('maintenance-record', '维保记录', maintenanceIcon),
-  tile('comprehensive-query', '综合查询', comprehensiveIcon),
-  tile('insurance-query', '查交强险', insuranceIcon),
-  tile('cloud-query', '查云端', cloudIcon),
-]
 
 /** The bound phone as the settings row shows it: "未绑定", a short number as it is, else masked. */
 export function maskedPhoneText(phone: unknown): string {
