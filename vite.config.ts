@@ -19,20 +19,6 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // The request, session and permission layers that the chat bridge loads at start-up stay one chunk,
-          // however many pages share parts of them; split apart they cost the first screen more.
-          groups: [
-            {
-              name: 'app-core',
-              test: /\/src\/(utils\/api\/|utils\/(request|session|toast|user-cancel|permission-purpose|im-session)\.ts|kit\/(http|media|permissions|login-package)\.ts|components\/PermissionPurposeNotice\.vue)/,
-            },
-          ],
-        },
-      },
-    },
   },
   // The UI library is imported lazily; naming it here spares the first visit a dependency reload.
   optimizeDeps: {
