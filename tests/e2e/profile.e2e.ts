@@ -50,6 +50,14 @@ test('a guest logs in from the profile tab, renames themselves and changes the b
   await expect(page.getByText('昵称已更新')).toBeVisible()
   await expect(name).toHaveText('李娜车行')
 
+  // The privacy link opens the policy under its own title in the standard bar.
+  await profile.getByRole('button', { name: '隐私协议' }).click()
+  const agreement = topPage(page, 'pages/agreement')
+  await expect(agreement.locator('.kit-navbar__title')).toHaveText('Vendaro隐私政策')
+  await expect(agreement.getByText('更新日期：', { exact: false })).toBeVisible()
+  await agreement.getByRole('button', { name: '返回' }).click()
+  await expect(profile).toBeVisible()
+
   // Settings: the bound phone masked, and its change through an SMS code.
   await profile.getByRole('button', { name: '账号设置' }).click()
   const settings = topPage(page, 'pages/profile-settings')
