@@ -8,7 +8,7 @@ import { objectOf, positiveInt, textOf } from './params'
 // more than one answers the accounts to choose from and no token, and the choice proves the password again.
 
 const NEED_SELECT = 'NEED_SELECT_MERCHANT_USER'
-const PHONE_RULE = /^1\d{10}$/
+export const PHONE_RULE = /^1\d{10}$/
 
 const TEXT_BAD_PHONE = '请输入正确的手机号'
 const TEXT_NO_PASSWORD = '请输入密码'

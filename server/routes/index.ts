@@ -10,6 +10,8 @@ import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import shopRoutes from './shops'
+import memberRoutes from './members'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -24,6 +26,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  shopRoutes,
+  memberRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
