@@ -2,7 +2,6 @@
 // other member sees the way out of the shop.
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/kit/navigation'
-import { showModal } from '@/kit/ui'
 import { fetchMerchantProfile } from '@/utils/api/merchant'
 import { cancelMemberInvite, fetchCurrentMerchantUser, fetchShopMembers, leaveCurrentMerchant, removeShopMember } from '@/utils/api/merchant-user'
 import type { Merchant, MerchantUser, RecordId } from '@/utils/api/types'
@@ -10,18 +9,10 @@ import { navigateBackOrHome } from '@/utils/navigation'
 import { fieldOf, fieldText, readList } from '@/utils/records'
 import { requireLogin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { adoptShopToken, toastFailure } from '@/utils/shop/memberships'
+import { adoptShopToken, confirmShopAction, toastFailure } from '@/utils/shop/memberships'
 import { memberStatus, personName, type ShopMember } from '@/utils/shop/members'
 
 const MEMBER_PAGE_SIZE = 100
-
-async function confirmed(title: string, content: string, confirmText: string): Promise<boolean> {
-  try {
-    return (await showModal({ title, content, confirmText, cancelText: '取消' })).confirm
-  } catch {
-    return false
-  }
-}
 
 export function useMemberManagement() {
   const user = ref<MerchantUser | null>(null)
@@ -49,35 +40,33 @@ export function useMemberManagement() {
     }
   }
 
-  async function removeShopMemberWithConfirm(member: ShopMember): Promise<void> {
-    const name = personName(member, '成员')
-    if (!(await confirmed('删除成员', `确认删除 ${name} 吗？删除后该用户将无法查看当前店铺车源，后续新发布的车也不会再进入当前店铺。`, '确认删除'))) return
+  /** Confirms, runs the owner's change, then reloads before the success toast. */
+  async function changeAfterConfirm(confirm: [string, string], run: () => Promise<unknown>, doneText: string, failText: string): Promise<void> {
+    if (!(await confirmShopAction(confirm[0], confirm[1], '确认删除'))) return
     try {
-      await removeShopMember(member.id as RecordId)
+      await run()
     } catch (error) {
-      toastFailure(error, '移除成员失败')
+      toastFailure(error, failText)
       return
     }
     await loadMembers()
-    showToast('成员已移出当前店铺')
+    showToast(doneText)
   }
 
-  async function deleteInvitation(invitation: ShopMember): Promise<void> {
-    const name = personName(invitation, '成员')
-    if (!(await confirmed('删除邀请', `确认删除 ${name} 的待确认记录吗？`, '确认删除'))) return
-    try {
-      await cancelMemberInvite(invitation.membershipId as RecordId)
-    } catch (error) {
-      toastFailure(error, '删除邀请失败')
-      return
-    }
-    await loadMembers()
-    showToast('待确认记录已删除')
+  function removeShopMemberWithConfirm(member: ShopMember): Promise<void> {
+    const name = personName(member, '成员')
+    const text = `确认删除 ${name} 吗？删除后该用户将无法查看当前店铺车源，后续新发布的车也不会再进入当前店铺。`
+    return changeAfterConfirm(['删除成员', text], () => removeShopMember(member.id as RecordId), '成员已移出当前店铺', '移除成员失败')
+  }
+
+  function deleteInvitation(invitation: ShopMember): Promise<void> {
+    const text = `确认删除 ${personName(invitation, '成员')} 的待确认记录吗？`
+    return changeAfterConfirm(['删除邀请', text], () => cancelMemberInvite(invitation.membershipId as RecordId), '待确认记录已删除', '删除邀请失败')
   }
 
   async function confirmLeaveCurrentMerchant(): Promise<void> {
     if (leaving.value) return
-    const ok = await confirmed('退出当前公司', `确认退出 ${shopName.value} 吗？退出后需要重新接受邀请才能再次加入，车源数据不会迁移。`, '确认退出')
+    const ok = await confirmShopAction('退出当前公司', `确认退出 ${shopName.value} 吗？退出后需要重新接受邀请才能再次加入，车源数据不会迁移。`, '确认退出')
     if (!ok || leaving.value) return
     leaving.value = true
     try {

@@ -2,13 +2,13 @@
 // shared by leaving, accepting and rejecting.
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/kit/navigation'
-import { showModal } from '@/kit/ui'
 import { acceptMemberInvite, fetchMyInvites, fetchMyShops, leaveShop, rejectMemberInvite } from '@/utils/api/merchant-user'
 import { readList, trimmed } from '@/utils/records'
 import { requireLogin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import {
   adoptShopToken,
+  confirmShopAction,
   isActiveMembership,
   shopNameInText,
   toastFailure,
@@ -21,14 +21,6 @@ export const MERCHANT_PROFILE_PAGE = '/pages/merchant-profile'
 
 function open(url: string): void {
   navigateTo(url).catch((err) => console.warn('[shop] open failed:', url.split('?')[0], err?.errMsg ?? err))
-}
-
-async function confirmed(title: string, content: string, confirmText: string): Promise<boolean> {
-  try {
-    return (await showModal({ title, content, confirmText, cancelText: '取消' })).confirm
-  } catch {
-    return false
-  }
 }
 
 export function useMyShops() {
@@ -80,7 +72,7 @@ export function useMyShops() {
     const id = entry.merchantId
     if (!trimmed(id) || busy.value) return
     const name = shopNameInText(entry.merchantName)
-    const ok = await confirmed('退出店铺', `确认退出 ${name} 吗？退出后，你将无法继续查看该店铺车源和成员信息，车源数据不会迁移。`, '确认退出')
+    const ok = await confirmShopAction('退出店铺', `确认退出 ${name} 吗？退出后，你将无法继续查看该店铺车源和成员信息，车源数据不会迁移。`, '确认退出')
     if (!ok) return
     await runBusy(async () => adoptShopToken((await leaveShop(id!))?.data), '已退出店铺', '退出店铺失败')
   }
@@ -88,7 +80,7 @@ export function useMyShops() {
   async function rejectInvitation(entry: ShopMembership): Promise<void> {
     const id = entry.membershipId
     if (!trimmed(id) || busy.value) return
-    const ok = await confirmed('拒绝邀请', `确认拒绝 ${shopNameInText(entry.merchantName)} 的邀请吗？`, '确认拒绝')
+    const ok = await confirmShopAction('拒绝邀请', `确认拒绝 ${shopNameInText(entry.merchantName)} 的邀请吗？`, '确认拒绝')
     if (!ok) return
     await runBusy(async () => void (await rejectMemberInvite(id!)), '已拒绝邀请', '拒绝邀请失败')
   }

@@ -1,6 +1,6 @@
 // One of the user's shops: its cars on sale, its membership facts, and the three actions that first make
 // it the session's current shop (members, verification, deletion). The owner's header swipes open.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { upx2px } from '@/kit/device'
 import { navigateTo, switchTab } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
@@ -23,10 +23,6 @@ const PROFILE_TAB = '/pages/profile'
 export function shopIdFromQuery(value: unknown): string {
   const id = trimmed(value)
   return PLAIN_ID.test(id) ? id : ''
-}
-
-function open(url: string): Promise<unknown> {
-  return navigateTo(url)
 }
 
 export function useShopStock() {
@@ -86,17 +82,22 @@ export function useShopStock() {
     isCurrent.value = true
   }
 
-  async function openShopMembers(): Promise<void> {
-    if (!shopId.value || openingMembers.value || swipe.isTapSuppressed()) return
-    openingMembers.value = true
+  /** Makes the shop current, then opens a page that acts on the current shop. */
+  async function openForShop(opening: Ref<boolean>, url: string, failText: string): Promise<void> {
+    opening.value = true
     try {
       await makeShopCurrent()
-      await open('/pages/member-management')
+      await navigateTo(url)
     } catch (error) {
-      toastFailure(error, '成员列表打开失败')
+      toastFailure(error, failText)
     } finally {
-      openingMembers.value = false
+      opening.value = false
     }
+  }
+
+  async function openShopMembers(): Promise<void> {
+    if (!shopId.value || openingMembers.value || swipe.isTapSuppressed()) return
+    await openForShop(openingMembers, '/pages/member-management', '成员列表打开失败')
   }
 
   async function openShopVerification(): Promise<void> {
@@ -105,15 +106,7 @@ export function useShopStock() {
       showToast('仅店铺主可编辑店铺信息')
       return
     }
-    openingVerification.value = true
-    try {
-      await makeShopCurrent()
-      await open('/pages/merchant-profile')
-    } catch (error) {
-      toastFailure(error, '店铺认证页打开失败')
-    } finally {
-      openingVerification.value = false
-    }
+    await openForShop(openingVerification, '/pages/merchant-profile', '店铺认证页打开失败')
   }
 
   async function confirmDeleteShop(): Promise<void> {

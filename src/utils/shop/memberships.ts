@@ -4,6 +4,7 @@ import { fieldOf, fieldText, readNumber, trimmed } from '@/utils/records'
 import { syncImSessionAfterProfileChange } from '@/utils/im-session'
 import { saveDealerToken } from '@/utils/session'
 import { showToast } from '@/utils/toast'
+import { showModal } from '@/kit/ui'
 
 export interface ShopMembership {
   membershipId: string | number | null
@@ -82,4 +83,13 @@ export async function adoptShopToken(data: unknown): Promise<void> {
 
 export function toastFailure(error: unknown, fallback: string): void {
   showToast(fieldText(error, 'message') || fallback)
+}
+
+/** A confirmation modal; a modal that cannot show counts as a cancel. */
+export async function confirmShopAction(title: string, content: string, confirmText: string): Promise<boolean> {
+  try {
+    return (await showModal({ title, content, confirmText, cancelText: '取消' })).confirm
+  } catch {
+    return false
+  }
 }
