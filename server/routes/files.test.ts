@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
+import { signFileUrl } from '../private-files'
 import { issueToken } from '../auth'
 import { db, resetStore } from '../store'
 
@@ -125,9 +126,11 @@ describe('seeded files', () => {
     expect(report.headers['content-type']).toBe('application/pdf')
     expect(report.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
 
-    for (const url of [db.users.get(1001)!.avatarUrl, db.merchants.get(101)!.shopPhotoUrl, db.merchants.get(107)!.licenseUrls[0], db.series[0].displayImageUrl]) {
+    for (const url of [db.users.get(1001)!.avatarUrl, db.merchants.get(101)!.shopPhotoUrl, signFileUrl(db.merchants.get(107)!.licenseUrls[0]), db.series[0].displayImageUrl]) {
       expect((await app.inject({ url })).statusCode).toBe(200)
     }
+    // Identity photos only through a signed link.
+    expect((await app.inject({ url: db.merchants.get(107)!.licenseUrls[0] })).statusCode).toBe(404)
     expect((await app.inject({ url: '/files/seed/99999.svg' })).statusCode).toBe(404)
   })
 })

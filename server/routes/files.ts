@@ -13,6 +13,7 @@ import {
   shopPhotoSvg,
 } from '../seed/pictures'
 import { db, formatDateTime, onReset } from '../store'
+import { hasValidFileSignature, isPrivateFile } from '../private-files'
 
 // Uploaded files are kept in memory under random names; the client's file name is kept as a label only.
 
@@ -247,6 +248,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     const match = UPLOAD_NAME.exec(req.params.name)
     const upload = match ? uploads.get(match[1]) : undefined
     if (!upload || upload.ext !== match![2]) return reply.callNotFound()
+    if (!privateFileAllowed(req)) return reply.callNotFound()
     reply
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
@@ -257,9 +259,15 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { name: string } }>('/files/seed/:name', async (req, reply) => {
     const file = seedFile(req.params.name)
-    if (!file) return reply.callNotFound()
+    if (!file || !privateFileAllowed(req)) return reply.callNotFound()
     if (file.type === 'svg') return sendSvg(reply, file.body)
     reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').type('application/pdf')
     return sendBuffer(req, reply, file.body)
   })
+}
+
+/** Identity photos open only through a signed link. */
+function privateFileAllowed(req: FastifyRequest): boolean {
+  const path = req.url.split('?')[0]
+  return !isPrivateFile(path) || hasValidFileSignature(path, req.query)
 }

@@ -11,6 +11,8 @@ import merchantUserRoutes from './merchant-user'
 import profileRoutes from './profile'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import shopRoutes from './shops'
+import memberRoutes from './members'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -26,6 +28,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  shopRoutes,
+  memberRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { currentMerchant, requireUser } from '../auth'
 import { ok } from '../envelope'
 import type { MerchantRecord } from '../store'
+import { signFileUrl } from '../private-files'
 
+/** The shop's record for its own owner and members: identity photos as short-lived signed links. */
 export function merchantView(merchant: MerchantRecord) {
-  return { ...merchant, merchantId: merchant.id, licenseUrls: merchant.licenseUrls.slice() }
+  return { ...merchant, merchantId: merchant.id, licenseUrls: merchant.licenseUrls.map((url) => signFileUrl(url)) }
 }
 
 /** The shop (merchant) area. */

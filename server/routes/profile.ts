@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { requireUser, type AuthContext } from '../auth'
+import { requireUser } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { consumeSmsCode } from '../sms-codes'
 import { db, formatDateTime, type SubscriptionRecord, type TagNodeRecord } from '../store'
@@ -8,31 +8,9 @@ import { isOwnUploadedImage } from './files'
 import { merchantUserView } from './merchant-user'
 import { objectOf, textOf } from './params'
 
-// The person's own profile: avatar, name and phone, the shops they belong to and their subscriptions.
+// The person's own profile: avatar, name and phone, and their subscriptions (the shop list lives with the shops).
 
 const NAME_MAX_UNITS = 20
-
-/** The caller's active memberships, as the shop list reads them. */
-function shopsOf(auth: AuthContext) {
-  return db.memberships
-    .filter((m) => m.userId === auth.user.id && m.status === 'ACTIVE')
-    .sort((a, b) => a.id - b.id)
-    .map((m) => {
-      const shop = db.merchants.get(m.merchantId)
-      return {
-        membershipId: m.id,
-        merchantId: m.merchantId,
-        merchantName: shop?.merchantName ?? '',
-        membershipStatus: m.status,
-        reviewStatus: shop?.reviewStatus ?? '',
-        current: auth.merchantId === m.merchantId,
-        personal: m.personal,
-        joined: m.joined,
-        owner: m.owner,
-        memberCount: db.memberships.filter((other) => other.merchantId === m.merchantId && other.status === 'ACTIVE').length,
-      }
-    })
-}
 
 function tagNamesById(): Map<number, string> {
   const names = new Map<number, string>()
@@ -104,12 +82,6 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     if (!consumeSmsCode(phone, code)) return badRequest(reply, '验证码错误或已失效', 'SMS_CODE_INVALID')
     auth.user.phone = phone
     return ok(merchantUserView(auth), '手机号绑定成功')
-  })
-
-  app.get('/api/merchantUser/shops', async (req, reply) => {
-    const auth = requireUser(req, reply)
-    if (!auth) return reply
-    return ok(shopsOf(auth))
   })
 
   app.get('/api/merchantUser/subscriptions', async (req, reply) => {

@@ -18,6 +18,8 @@ export interface ModalOptions {
   /** Shows a text field under the title, filled with `content`. */
   editable?: boolean
   placeholderText?: string
+  /** For an editable modal: a text shown above the field. */
+  editableNote?: string
 }
 
 export interface ModalResult {

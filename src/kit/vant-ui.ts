@@ -38,25 +38,28 @@ export function closeToasts(): void {
 }
 
 // A text field in the dialog's message area; `text` follows what is typed.
-function editableMessage(text: { value: string }, placeholder: string) {
-  return () =>
-    h('input', {
-      class: 'kit-modal__input',
-      type: 'text',
-      value: text.value,
-      placeholder,
-      'aria-label': placeholder || undefined,
-      onInput: (event: Event) => {
-        text.value = (event.target as HTMLInputElement).value
-      },
-    })
+function editableMessage(text: { value: string }, placeholder: string, note = '') {
+  return () => (note ? h('div', [h('p', { class: 'kit-modal__note' }, note), field(text, placeholder)]) : field(text, placeholder))
+}
+
+function field(text: { value: string }, placeholder: string) {
+  return h('input', {
+    class: 'kit-modal__input',
+    type: 'text',
+    value: text.value,
+    placeholder,
+    'aria-label': placeholder || undefined,
+    onInput: (event: Event) => {
+      text.value = (event.target as HTMLInputElement).value
+    },
+  })
 }
 
 export function modal(options: ModalOptions): Promise<ModalResult> {
   const text = ref(options.content ?? '')
   return showDialog({
     title: options.title || undefined,
-    message: options.editable ? editableMessage(text, options.placeholderText ?? '') : (options.content ?? ''),
+    message: options.editable ? editableMessage(text, options.placeholderText ?? '', options.editableNote) : (options.content ?? ''),
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',

@@ -11,6 +11,7 @@ import { installFakeShare } from '@/kit/testing/share'
 import { uploadImage } from '@/utils/api'
 import { syncImSessionAfterProfileChange } from '@/utils/im-session'
 import { chooseImageWithPurpose } from '@/utils/permission-purpose'
+import { sendPresenceHeartbeat } from '@/utils/presence'
 import { showToast } from '@/utils/toast'
 import { failedAnswer, installFakeBackend, okAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import ProfilePage from './profile.vue'
@@ -18,6 +19,7 @@ import ProfilePage from './profile.vue'
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
+vi.mock('@/utils/presence', () => ({ sendPresenceHeartbeat: vi.fn(async () => null) }))
 vi.mock('@/utils/permission-purpose', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/permission-purpose')>()),
   chooseImageWithPurpose: vi.fn(async () => ({ tempFilePaths: ['blob-local://1'], tempFiles: [] })),
@@ -103,6 +105,7 @@ describe('the profile tab loads', () => {
   it('the person, shop, listings, shops and subscriptions on creation and on show, and draws the header and menu', async () => {
     const { page } = await open()
     expect(loads()).toBe(10)
+    expect(vi.mocked(sendPresenceHeartbeat).mock.calls.map(([reason]) => reason)).toEqual(['profile', 'profile'])
     expect(header(page)).toEqual({ name: '李娜', avatar: '/files/seed/avatar-1003.svg' })
     expect(page.text()).toContain('在线')
     expect(badges(page)).toEqual([
