@@ -22,4 +22,6 @@ export const imSettings = {
   messageAdminPhone: (process.env.MESSAGE_ADMIN_PHONE ?? '').trim() || '13800000003',
   /** How long a client may take to create a listing's or buy request's group once told to. */
   groupLeaseMs: 15_000,
+  /** Demo chats on every reset; the cloud's own tests start from none. */
+  seedChats: true,
 }
