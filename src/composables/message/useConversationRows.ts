@@ -1,6 +1,6 @@
 // The message tab's conversation model, one per page instance: the rows over the messaging store, the
 // snapshot that draws the last known rows at once, chat profiles, presence, and loading ten at a time.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { imDefaultAvatarUrl, imStore, isReadableMsg, type ImConversation } from '@/im'
 import { fetchChatProfiles } from '@/utils/api'
 import { ensureDealerImReady } from '@/utils/im-session'
@@ -87,6 +87,9 @@ export function useConversationRows(options: { isSearching?: () => boolean } = {
   )
   const sections = computed(() => rowSections(rows.value))
   const hasRows = computed(() => rows.value.length > 0)
+
+  // New messages arrive through the store's live updates; the tab's badge follows the rows.
+  watch(() => sections.value.unreadTotal, (total) => syncMessageTabBadge(total))
 
   function deriveRows(): void {
     revision.value += 1
