@@ -70,7 +70,7 @@ describe('loading conversations', () => {
 
     listCalls = 0
     await model.loadConversations({ force: true })
-    expect(imStore.conversation.dataList.map((c) => c.id)).toEqual(pages[0].data!.map((r: { id: string }) => r.id))
+    expect(imStore.conversation.dataList.map((c) => c.id)).toEqual(Array.from({ length: 10 }, (_, i) => `c${i}`))
     expect(model.hasMore.value).toBe(true)
   })
 
