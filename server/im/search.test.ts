@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetStore } from '../store'
 import { imDb, ownerKey } from './data'
-import { buildImServer, chatLogin, cloud, type ChatLogin } from './test-helpers'
+import { bearerOf, buildImServer, chatLogin, cloud, type ChatLogin } from './test-helpers'
 
 let app: FastifyInstance
 
@@ -91,5 +91,24 @@ describe('seeded chats', () => {
       const me = await chatLogin(app, userId)
       expect((await cloud(app, me, 'getConversationList')).data.length, String(userId)).toBeGreaterThan(0)
     }
+  })
+})
+
+describe('chat profiles of the business API', () => {
+  const post = (url: string, payload: unknown, userId = 1003) =>
+    app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${bearerOf(userId)}` }, payload: payload as Record<string, unknown> })
+
+  it('names chat users as the backend holds them and leaves unknown ids out', async () => {
+    const res = await post('/api/merchantUser/publishers/chat-profiles', { imUserIds: ['dealer_1009', 'nobody', 'dealer_1009', 7] })
+    expect(res.json().data).toEqual([{ imUserId: 'dealer_1009', displayName: '周敏', avatarUrl: '/files/seed/avatar-1009.svg' }])
+  })
+
+  it('answers user profiles for at most 20 users with a chat identity', async () => {
+    const ids = [1009, 99999, ...Array.from({ length: 30 }, (_, i) => 1001 + (i % 15))]
+    const res = await post('/api/im/user-profiles', { merchantUserIds: ids })
+    const data = res.json().data as { uid: string; nickname: string; avatarFile: { url: string } | null }[]
+    expect(data[0]).toEqual({ uid: 'dealer_1009', nickname: '周敏', avatarFile: expect.objectContaining({ url: '/files/seed/avatar-1009.svg' }) })
+    expect(data.length).toBeLessThanOrEqual(20)
+    expect((await app.inject({ method: 'POST', url: '/api/im/user-profiles', payload: { merchantUserIds: [1009] } })).statusCode).toBe(401)
   })
 })
