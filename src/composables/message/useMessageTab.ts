@@ -175,6 +175,23 @@ export function useMessageTab() {
     navigateTo(url).catch((err) => console.warn('[im] open filtered chat failed:', err?.errMsg ?? err))
   }
 
+  /** The row moves at once; a failed write moves it back and says why. */
+  async function writeOptimistic(conversation: ImConversation, flag: 'pinned' | 'hidden', value: boolean, failText: string): Promise<boolean> {
+    const before = conversation[flag]
+    conversation[flag] = value
+    model.deriveRows()
+    try {
+      await writeFlag(conversation, { [flag]: value })
+      model.refreshConversationRows()
+      return true
+    } catch (error) {
+      conversation[flag] = before
+      model.refreshConversationRows()
+      showToast(message(error, failText))
+      return false
+    }
+  }
+
   async function toggleConversationPin(row: ShownRow): Promise<void> {
     const conversation = model.findConversation(row.id)
     openRowId.value = ''
@@ -182,18 +199,7 @@ export function useMessageTab() {
       showToast(TEXT_NOT_LOADED)
       return
     }
-    const before = conversation.pinned
-    const next = !before
-    conversation.pinned = next
-    model.deriveRows()
-    try {
-      await writeFlag(conversation, { pinned: next })
-      model.refreshConversationRows()
-    } catch (error) {
-      conversation.pinned = before
-      model.refreshConversationRows()
-      showToast(message(error, '置顶状态更新失败'))
-    }
+    await writeOptimistic(conversation, 'pinned', !conversation.pinned, '置顶状态更新失败')
   }
 
   async function removeConversation(row: ShownRow): Promise<void> {
@@ -210,18 +216,7 @@ export function useMessageTab() {
       confirmColor: WARNING_RED,
     }).catch(() => null)
     if (!answer?.confirm) return
-    const before = conversation.hidden
-    conversation.hidden = true
-    model.deriveRows()
-    try {
-      await writeFlag(conversation, { hidden: true })
-      model.refreshConversationRows()
-      syncMessageTabBadge(model.sections.value.unreadTotal)
-    } catch (error) {
-      conversation.hidden = before
-      model.refreshConversationRows()
-      showToast(message(error, '删除会话失败'))
-    }
+    if (await writeOptimistic(conversation, 'hidden', true, '删除会话失败')) syncMessageTabBadge(model.sections.value.unreadTotal)
   }
 
   async function clearImDataAsAdmin(): Promise<void> {
