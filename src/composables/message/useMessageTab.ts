@@ -127,12 +127,7 @@ export function useMessageTab() {
       await ensureDealerImReady({ source: 'message-conversation' })
       const rowId = trimmed(row.id)
       if (!rowId) throw new Error(TEXT_NOT_READY)
-      let conversationId = rowId
-      try {
-        conversationId = trimmed((await imStore.conversation.get({ conversation_id: rowId }))?.id) || rowId
-      } catch {
-        // The row's own id still opens the chat.
-      }
+      const conversationId = trimmed((await imStore.conversation.get({ conversation_id: rowId }))?.id) || rowId
       await openImChat({
         conversationId,
         source: 'message-conversation',
