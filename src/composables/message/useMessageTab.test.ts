@@ -7,8 +7,8 @@ import { imStore } from '@/im'
 import { resetCloudTransport, setCloudTransport } from '@/im/cloud'
 import { fetchCurrentMerchantUser } from '@/utils/api'
 import { ensureDealerImReady } from '@/utils/im-session'
-import { MESSAGE_LIST_REFRESH_KEY } from '@/utils/im/badges'
-import { runDealerImEntry } from '@/utils/im/entry'
+import { MESSAGE_LIST_REFRESH_KEY, SENT_MARKS_KEY } from '@/utils/im/badges'
+import { openImChat, runDealerImEntry } from '@/utils/im/entry'
 import { showToast } from '@/utils/toast'
 import { useMessageTab } from './useMessageTab'
 
@@ -16,7 +16,14 @@ vi.mock('@/kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/session')>()), requireLogin: vi.fn(() => true) }))
 vi.mock('@/utils/im-session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/im-session')>()), ensureDealerImReady: vi.fn() }))
-vi.mock('@/utils/im/entry', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/im/entry')>()), runDealerImEntry: vi.fn(async () => true) }))
+vi.mock('@/utils/im/entry', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/im/entry')>()),
+  runDealerImEntry: vi.fn(async () => true),
+  openImChat: vi.fn(async (options: { onSuccess?: (res: unknown) => void }) => {
+    options.onSuccess?.({ errMsg: 'navigateTo:ok' })
+    return { errMsg: 'navigateTo:ok' }
+  }),
+}))
 vi.mock('@/utils/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/api')>()),
   fetchCurrentMerchantUser: vi.fn(),
@@ -110,6 +117,16 @@ describe('the message tab', () => {
     await tab.onShow()
     expect(listCalls).toBe(2)
     expect(getStorageSync(MESSAGE_LIST_REFRESH_KEY)).toBeUndefined()
+  })
+
+  it('opens a row’s chat and drops its sent mark once the chat page has opened', async () => {
+    setStorageSync(SENT_MARKS_KEY, { c3: Date.now(), other: Date.now() })
+    const tab = await shownTab()
+    tab.openRowId.value = 'c3'
+    await tab.openConversation(tab.model.sections.value.normal[2])
+    expect(vi.mocked(openImChat).mock.calls.at(-1)?.[0]).toMatchObject({ conversationId: 'c3', source: 'message-conversation' })
+    expect(getStorageSync(SENT_MARKS_KEY)).toEqual({ other: expect.any(Number) })
+    expect(tab.openRowId.value).toBe('')
   })
 
   it('shows the error when the chat entry fails', async () => {
