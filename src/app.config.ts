@@ -57,7 +57,7 @@ export const pages: PageDefinition[] = [
   page('pages/bind-phone', '绑定手机号', true, false, () => import('./pages/bind-phone.vue')),
   page('pages/home', '选车', true, false),
   page('pages/assistant', 'AI助手', true, false),
-  page('pages/message', '消息', true, false),
+  page('pages/message', '消息', true, false, () => import('./pages/message.vue')),
   page('pages/service', '服务', true, false, () => import('./pages/service.vue')),
   page('pages/report-submit', '举报', true, false),
   page('pages/profile', '我的', true, true, () => import('./pages/profile.vue')),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
-import { objectOf } from '../routes/params'
+import { objectOf, positiveInt } from '../routes/params'
 import { db } from '../store'
 import { imSettings } from './settings'
 import { issueLoginTicket } from './tickets'
@@ -29,6 +29,8 @@ import {
 import type { ConversationRecord } from './data'
 import { addGroupMembers, clearAllData, getGroupMembers, upsertUserProfiles } from './groups'
 import tradeGroupRoutes from './trade-routes'
+import { callMeList, searchAll, searchCategory } from './search'
+import './seed-chats'
 
 // The messaging cloud of the stand-in: the session exchange of the business API, the cloud object's
 // operations, the conversation collection and the push stream.
@@ -37,6 +39,7 @@ type Params = Record<string, unknown>
 type CloudMethod = (uid: string, params: Params) => Record<string, unknown>
 
 const TOKEN_HEADER = 'x-im-token'
+const MAX_PROFILE_IDS = 20
 
 function recordChanged(record: ConversationRecord): void {
   publish(record.user_id, 'conversation', {
@@ -78,6 +81,9 @@ const methods: Record<string, CloudMethod> = {
   getGroupMembers,
   upsertUserProfiles,
   clearAllData,
+  searchAll,
+  searchCategory,
+  getCallMeList: callMeList,
 }
 
 function answer(run: () => Record<string, unknown>): Record<string, unknown> {
@@ -125,6 +131,17 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
       nickname: support?.userName.trim() ?? '',
       avatarUrl: support?.avatarUrl.trim() ?? '',
     })
+  })
+
+  // Chat profiles of business users for the greeting's prewarm: only users with a chat identity.
+  app.post('/api/im/user-profiles', async (req, reply) => {
+    if (!requireUser(req, reply)) return reply
+    const ids = Array.isArray(objectOf(req.body).merchantUserIds) ? (objectOf(req.body).merchantUserIds as unknown[]) : []
+    const users = [...new Set(ids.map(positiveInt).filter((id): id is number => id !== null))]
+      .slice(0, MAX_PROFILE_IDS)
+      .map((id) => db.users.get(id))
+      .filter((user) => user && user.imUserId.trim())
+    return ok(users.map((user) => ({ uid: user!.imUserId, nickname: user!.userName, avatarFile: avatarFromUrl(user!.avatarUrl) })))
   })
 
   app.post('/api/im-cloud/login', async (req) => answer(() => login(objectOf(req.body))))

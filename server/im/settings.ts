@@ -24,4 +24,6 @@ export const imSettings = {
   supportPhone: (process.env.SUPPORT_PHONE ?? '').trim() || '400-800-1234',
   /** How long a client may take to create a listing's or buy request's group once told to. */
   groupLeaseMs: 15_000,
+  /** Demo chats on every reset; the cloud's own tests start from none. */
+  seedChats: true,
 }

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { issueToken } from '../auth'
-import { db } from '../store'
+import { db, resetStore } from '../store'
+import { imSettings } from './settings'
 
 // For the tests of the messaging cloud: a server with the cloud, and logged-in chat users.
 
-export async function buildImServer(): Promise<FastifyInstance> {
+/** Without the demo chats unless asked for, so that each test sees only the chats it made. */
+export async function buildImServer(options: { seededChats?: boolean } = {}): Promise<FastifyInstance> {
+  imSettings.seedChats = options.seededChats ?? false
+  resetStore()
   const app = await buildServer({ testMode: true })
   await app.ready()
   return app

@@ -86,6 +86,14 @@ export default async function presenceRoutes(app: FastifyInstance): Promise<void
     return ok([...users.values()].map((user) => presenceOf(user, now)))
   })
 
+  // Names and avatars as the backend holds them, for the message tab's rows; unknown ids are left out.
+  app.post('/api/merchantUser/publishers/chat-profiles', async (req, reply) => {
+    if (!requireUser(req, reply)) return reply
+    const ids = [...new Set(idList(objectOf(req.body).imUserIds).map(textOf).filter(Boolean))]
+    const users = ids.map(userByImId).filter((user): user is UserRecord => user !== null)
+    return ok(users.map((user) => ({ imUserId: user.imUserId, displayName: user.userName, avatarUrl: user.avatarUrl })))
+  })
+
   app.get('/api/merchantUser/publishers/by-im-user', async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply

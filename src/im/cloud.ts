@@ -129,6 +129,32 @@ export interface ImCloudObject {
   getGroupMembers(params: { group_id: string; offset?: number; limit?: number }): Promise<GroupMemberPage>
   upsertUserProfiles(params: { profiles: Record<string, unknown>[] }): Promise<CloudAnswer & { data?: { upserted?: number } }>
   clearAllData(): Promise<CloudAnswer & { data?: Record<string, unknown> }>
+  /** The first page of every search category. */
+  searchAll(params: { keyword: string }): Promise<CloudAnswer & { data?: Partial<Record<SearchCategoryKey, SearchPage>> }>
+  /** The next page of one category, older than `skip`. */
+  searchCategory(params: { category: SearchCategoryKey; keyword: string; skip: number }): Promise<CloudAnswer & { data?: SearchPage }>
+  /** Conversations with messages that mention the user. */
+  getCallMeList(params?: { skip?: number }): Promise<CloudAnswer & { data?: SearchPage }>
+}
+
+export type SearchCategoryKey = 'friends' | 'groups' | 'conversations' | 'callMe'
+
+export interface SearchHit {
+  id?: string
+  title?: string
+  avatar_file?: ImUserInfo['avatar_file']
+  type?: number
+  friend_uid?: string
+  group_id?: string
+  count?: number
+  msg?: ImMessageRecord
+  [field: string]: unknown
+}
+
+export interface SearchPage {
+  data?: SearchHit[]
+  hasMore?: boolean
+  skip?: number
 }
 
 export interface GroupMembersParams {
@@ -176,6 +202,9 @@ const cloudObject: ImCloudObject = {
   getGroupMembers: call<GroupMemberPage>('getGroupMembers'),
   upsertUserProfiles: call('upsertUserProfiles'),
   clearAllData: call('clearAllData'),
+  searchAll: call('searchAll'),
+  searchCategory: call('searchCategory'),
+  getCallMeList: call('getCallMeList'),
 }
 
 /** The chat cloud object, or null where the environment offers no cloud objects. */

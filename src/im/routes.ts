@@ -1,11 +1,11 @@
 import { buildUrl, navigateBack, navigateTo, redirectTo, reLaunch } from '@/kit/navigation'
 import { emitOpenChat, getExtension, imConfig, type ImChatParams } from './config'
 import { hasImLogin, imStore } from './store'
-import { IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, LOGIN_PAGE_ROUTE } from './route-names'
+import { IM_CHAT_FILTERED_ROUTE, IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, LOGIN_PAGE_ROUTE } from './route-names'
 
 // The package's pages and the ways into them.
 
-export { IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, LOGIN_PAGE_ROUTE }
+export { IM_CHAT_FILTERED_ROUTE, IM_CHAT_ROUTE, IM_CONVERSATION_LIST_ROUTE, LOGIN_PAGE_ROUTE }
 
 function warn(what: string) {
   return (err: { errMsg?: string } | undefined) => console.warn(`[im] ${what} failed:`, err?.errMsg ?? err)

@@ -348,6 +348,7 @@ export async function sendMessage(conversation: ImConversation, message: { type:
   try {
     const answer = await cloudOrFail().sendMsg({ ...record })
     record.state = isErrCodeSet(answer.errCode) ? MSG_STATE.REFUSED : MSG_STATE.SENT
+    if (record.state === MSG_STATE.REFUSED) record.errMsg = text(answer.errMsg)
     if (answer.data?.create_time) record.create_time = answer.data.create_time
     if (answer.data?._id) record._id = answer.data._id
   } catch (err) {

@@ -1,4 +1,4 @@
-import { h, render, type Component } from 'vue'
+import { defineAsyncComponent, h, render, type Component } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
@@ -16,6 +16,9 @@ export function preloadUi(): Promise<VantUi> {
 function withUi(run: (ui: VantUi) => void): void {
   preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
 }
+
+/** Pull-to-refresh around a scrolling list's content, loaded with the first page that uses it. */
+export const PullRefresh = defineAsyncComponent(() => import('./PullRefresh.vue'))
 
 export function showToast(options: ToastOptions): void {
   withUi((ui) => ui.toast(options))

@@ -8,26 +8,27 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('a text sent from the chat page arrives live in the other dealer’s list with its unread count', async ({ browser, request, baseURL }) => {
-  const seller = await openDealer(browser, baseURL!, request, 1001)
-  const buyer = await openDealer(browser, baseURL!, request, 1003)
-  expect([seller.uid, buyer.uid]).toEqual(['dealer_1001', 'dealer_1003'])
+  // Two dealers who have not talked yet (the seeded chats are with support and others).
+  const seller = await openDealer(browser, baseURL!, request, 1011)
+  const buyer = await openDealer(browser, baseURL!, request, 1013)
+  expect([seller.uid, buyer.uid]).toEqual(['dealer_1011', 'dealer_1013'])
 
   const buyerPage = buyer.page
   await openRoute(buyerPage, 'pages/im/conversation-list')
   const list = topPage(buyerPage, 'pages/im/conversation-list')
-  await expect(list.getByText('暂时没有会话')).toBeVisible()
+  await expect(list.locator('[data-conversation-id]').filter({ hasText: '平台官方客服' })).toBeVisible()
 
   const sellerPage = seller.page
   await openRoute(sellerPage, `pages/im/chat?user_id=${encodeURIComponent(buyer.uid)}`)
   const chat = topPage(sellerPage, 'pages/im/chat')
-  await expect(chat.getByRole('heading')).toHaveText('李娜')
+  await expect(chat.getByRole('heading')).toHaveText('马超')
   await chat.getByLabel('输入消息').fill('这台车还在吗？')
   await chat.getByRole('button', { name: '发送' }).click()
   const sent = chat.getByTestId('im-message').filter({ hasText: '这台车还在吗？' })
   await expect(sent).toHaveAttribute('data-state', '100')
   await expect(chat.getByLabel('输入消息')).toHaveValue('')
 
-  const row = list.locator('[data-conversation-id]').filter({ hasText: '张伟' })
+  const row = list.locator('[data-conversation-id]').filter({ hasText: '徐涛' })
   await expect(row).toContainText('这台车还在吗？')
   await expect(row.getByTestId('im-unread-badge')).toHaveText('1')
 
@@ -39,7 +40,7 @@ test('a text sent from the chat page arrives live in the other dealer’s list w
   // Opening the chat marks it read; both messages are there, from the seller.
   await row.click()
   const buyerChat = topPage(buyerPage, 'pages/im/chat')
-  await expect(buyerChat.getByRole('heading')).toHaveText('张伟')
+  await expect(buyerChat.getByRole('heading')).toHaveText('徐涛')
   await expect(buyerChat.getByTestId('im-message')).toHaveText([/这台车还在吗？/, /价格还能谈/])
   await buyerChat.getByRole('button', { name: '返回' }).click()
   await expect(row).toBeVisible()

@@ -8,10 +8,10 @@ test.beforeEach(async ({ request }) => {
 
 test('a listing card sent in a chat opens the listing, and the sender shows online after a heartbeat', async ({ browser, request, baseURL }) => {
   const seller = await openDealer(browser, baseURL!, request, 1001)
-  const buyer = await openDealer(browser, baseURL!, request, 1003, { fakeClock: true })
+  const buyer = await openDealer(browser, baseURL!, request, 1004, { fakeClock: true })
 
   // One of the seller's cars with a price, as the market lists it to the buyer.
-  const login = await (await request.post('/api/__test__/login', { data: { userId: 1003 } })).json()
+  const login = await (await request.post('/api/__test__/login', { data: { userId: 1004 } })).json()
   const market = await (await request.get('/api/inventory/search', { headers: { authorization: `Bearer ${login.data.token}` } })).json()
   const car = market.data.find((item: { publisherUserId: number; price: number; mileage: number }) => item.publisherUserId === 1001 && item.price > 0 && item.mileage > 0)
 
@@ -52,7 +52,7 @@ test('a listing card sent in a chat opens the listing, and the sender shows onli
   expect(seller.page.url()).toContain(`pages/inventory-detail?id=${car.id}&cacheKey=inventory-detail-cache-`)
 
   // Offline until the buyer's app has sent its first heartbeat (the 30 s timer).
-  const row = (route: string) => topPage(seller.page, route).locator('[data-conversation-id]').filter({ hasText: '李娜' })
+  const row = (route: string) => topPage(seller.page, route).locator('[data-conversation-id]').filter({ hasText: '王芳' })
   await openRoute(seller.page, 'pages/im/conversation-list')
   await expect(row('pages/im/conversation-list')).toBeVisible()
   await expect(row('pages/im/conversation-list').getByRole('img', { name: '在线' })).toHaveCount(0)
