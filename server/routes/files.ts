@@ -213,6 +213,8 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (data.length > limit.bytes) return badRequest(reply, limit.message, 'FILE_TOO_LARGE')
 
     const { contentType, ext } = sniff(data, mediaType)
+    // A report is opened by other dealers: only a real PDF is kept.
+    if (mediaType === 'PDF' && ext !== 'pdf') return badRequest(reply, '请上传PDF格式的车况报告')
     const upload: StoredUpload = {
       id: randomBytes(16).toString('hex'),
       ext,

@@ -10,6 +10,7 @@ import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import inventoryWriteRoutes from './inventory-write'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -24,6 +25,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  inventoryWriteRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
