@@ -193,9 +193,14 @@ function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; 
   return null
 }
 
+/** The multipart parser with the upload limits, for a route module that takes files. */
+export function registerMultipart(app: FastifyInstance) {
+  return app.register(multipart, { limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+}
+
 /** File uploads and the files the backend serves. */
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+  await registerMultipart(app)
 
   app.post('/api/files/upload', async (req, reply) => {
     const auth = requireUser(req, reply)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentMerchant, requireUser } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { db, onReset, type CatalogModelRecord } from '../store'
-import { readMultipart } from './files'
+import { readMultipart, registerMultipart } from './files'
 
 // Driving-licence recognition for the publish form. The recogniser is a stand-in: a hash of the stored
 // photo picks a catalogue model and the licence's facts, so the same photo always reads the same.
@@ -97,6 +97,8 @@ function recognise(data: Buffer) {
 }
 
 export default async function inventoryWriteRoutes(app: FastifyInstance): Promise<void> {
+  await registerMultipart(app)
+
   app.post('/api/inventory/car-info/driving-license/upload', async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
