@@ -2,12 +2,6 @@ import { deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
 import { DEALER_TOKEN_KEY, resetBackend, topPage } from './helpers'
 
-declare global {
-  interface Window {
-    __kit: { navigateTo: (url: string) => Promise<unknown> }
-  }
-}
-
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
@@ -46,7 +40,9 @@ function photo(width: number, height: number, [r, g, b]: [number, number, number
   ])
 }
 
-const openForm = (page: Page) => page.evaluate(() => void window.__kit.navigateTo('/pages/inventory-publish'))
+// The kit's test handle (see the catalogue picker's browser test) opens the form as the home tab will.
+const openForm = (page: Page) =>
+  page.evaluate(() => void (window as unknown as { __kit: { navigateTo: (url: string) => Promise<unknown> } }).__kit.navigateTo('/pages/inventory-publish'))
 const photoSources = (page: Page) => topPage(page, 'pages/inventory-publish').locator('[data-photo-card] img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
 
 test('a new listing: model from the picker, two photos reordered by a long press, and the draft restored', async ({ page, request }) => {
