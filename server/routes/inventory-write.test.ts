@@ -56,6 +56,7 @@ describe('driving-licence recognition', () => {
     expect(again).toEqual(first)
     expect(first.vin).toMatch(/^[A-HJ-NPR-Z0-9]{17}$/)
     expect(first).toMatchObject({ chinaStandard: '国VI', newEnergy: expect.stringMatching(/^[是否]$/) })
+    expect(first.registerDate <= new Date().toISOString().slice(0, 10)).toBe(true)
     const model = db.models.get(first.modelId)!
     expect(first).toMatchObject({ brandId: model.brandId, seriesId: model.seriesId, modelName: model.modelName, displacement: model.engineDisplacement })
     expect((await recognise(pngHeader(800, 600, 8))).json().data.vin).not.toBe(first.vin)

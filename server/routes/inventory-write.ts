@@ -75,8 +75,13 @@ function recognise(data: Buffer) {
   const hash = createHash('sha256').update(data).digest()
   const model = pickModel(hash)
   const [province, city] = REGIONS[hash[24] % REGIONS.length]
-  const year = Math.max(model?.year ?? 2018, 2010) + (hash[25] % 2)
-  const month = String(1 + (hash[26] % 12)).padStart(2, '0')
+  // Registered in the model's year or later, never after today.
+  const now = new Date()
+  const first = Math.min(Math.max(model?.year ?? 2018, 2010), now.getFullYear()) * 12
+  const last = now.getFullYear() * 12 + now.getMonth()
+  const monthIndex = first + (hash.readUInt16BE(25) % (last - first + 1))
+  const year = Math.floor(monthIndex / 12)
+  const month = String((monthIndex % 12) + 1).padStart(2, '0')
   return {
     vin: vinFromHash(hash),
     displacement: model?.engineDisplacement ?? '',
