@@ -71,6 +71,19 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
   const { form, busy, flow } = ctx
   const maskShown = () => flow.uploadFlow.visible
 
+  /** One upload under its busy flag: a cancel ends quietly, a failure says so, and the mask always goes. */
+  async function runUpload(flag: 'media' | 'video', failText: string, body: () => Promise<void>): Promise<void> {
+    busy[flag] = true
+    try {
+      await body()
+    } catch (error) {
+      if (!isUserCancelError(error)) showToast(failureText(error, failText))
+    } finally {
+      busy[flag] = false
+      flow.resetUploadFlow()
+    }
+  }
+
   async function pickAndUploadImages(): Promise<void> {
     const free = MAX_PHOTOS - form.imageUrls.length
     if (free <= 0) {
@@ -78,8 +91,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
       return
     }
     if (busy.media || maskShown()) return
-    busy.media = true
-    try {
+    await runUpload('media', '图片上传失败', async () => {
       const chosen = await chooseImageWithPurpose({ count: free, sizeType: ['compressed'], sourceType: ['camera', 'album'] }, PHOTO_PERMISSION)
       const paths = (chosen?.tempFilePaths ?? []).slice(0, free)
       if (!paths.length) return
@@ -90,12 +102,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
         if (url) form.imageUrls.push(url)
       }
       showToast('图片上传成功')
-    } catch (error) {
-      if (!isUserCancelError(error)) showToast(failureText(error, '图片上传失败'))
-    } finally {
-      busy.media = false
-      flow.resetUploadFlow()
-    }
+    })
   }
 
   async function pickAndUploadVideo(): Promise<void> {
@@ -104,8 +111,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
       return
     }
     if (busy.video || maskShown()) return
-    busy.video = true
-    try {
+    await runUpload('video', '视频上传失败', async () => {
       const chosen = await chooseVideoWithPurpose({ sourceType: ['album', 'camera'], compressed: true, maxDuration: 60 }, VIDEO_PERMISSION)
       const path = chosen?.tempFilePath
       if (!path) return
@@ -116,12 +122,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
       const url = trimmed((await uploadVideo(path))?.data?.url)
       if (url) form.videoUrls.push(url)
       showToast('视频上传成功')
-    } catch (error) {
-      if (!isUserCancelError(error)) showToast(failureText(error, '视频上传失败'))
-    } finally {
-      busy.video = false
-      flow.resetUploadFlow()
-    }
+    })
   }
 
   // Reordering. The long press is timed here so a finger and a mouse behave alike.
@@ -245,8 +246,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
 
   async function pickAndUploadReportPdf(): Promise<void> {
     if (busy.media || maskShown()) return
-    busy.media = true
-    try {
+    await runUpload('media', 'PDF上传失败', async () => {
       const picked = await choosePdf()
       const path = trimmed(picked?.path)
       if (!path) return
@@ -255,12 +255,7 @@ export function usePublishMedia(ctx: PublishContext, photoGrid: () => Element | 
       form.conditionReportFileUrl = trimmed((await uploadConditionReportPdf(path))?.data?.url)
       form.conditionReportFileName = name || DEFAULT_PDF_NAME
       showToast('PDF上传成功')
-    } catch (error) {
-      if (!isUserCancelError(error)) showToast(failureText(error, 'PDF上传失败'))
-    } finally {
-      busy.media = false
-      flow.resetUploadFlow()
-    }
+    })
   }
 
   function removeReportFile(): void {
