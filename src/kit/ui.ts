@@ -151,10 +151,10 @@ export async function getClipboardData(): Promise<{ data: string }> {
 /** A year-month picker; answers "YYYY-MM", or fails with "showMonthPicker:fail cancel". */
 export function showMonthPicker(options: MonthPickerOptions): Promise<{ value: string }> {
   if (typeof document === 'undefined' || !document.body) return Promise.reject(callbackError('showMonthPicker', 'not supported'))
-  return preloadUi().then(
-    (ui) =>
+  return Promise.all([preloadUi(), import('./vant-month-picker')]).then(
+    ([, picker]) =>
       new Promise((resolve, reject) =>
-        ui.monthPicker(options, (month) => (month ? resolve({ value: month }) : reject(callbackError('showMonthPicker', 'cancel')))),
+        picker.monthPicker(options, (month) => (month ? resolve({ value: month }) : reject(callbackError('showMonthPicker', 'cancel')))),
       ),
   )
 }

@@ -1,12 +1,10 @@
 // Vant and its styles, loaded on the first toast, modal or sheet so the first screen does not carry them.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, DatePicker, Popup, closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
-import 'vant/es/popup/style/index'
-import 'vant/es/date-picker/style/index'
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, MonthPickerOptions, ToastOptions } from './ui-types'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   none: 'text',
@@ -92,51 +90,3 @@ export function actionSheet(options: ActionSheetOptions, settle: (index: number 
   sheet.mount(host)
 }
 
-/** A year-month picker in a bottom popup; `settle` gets "YYYY-MM", or null for a dismissal. */
-export function monthPicker(options: MonthPickerOptions, settle: (month: string | null) => void): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const toDate = (month: string) => new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1, 1)
-  const value = ref([options.value.slice(0, 4), options.value.slice(5, 7)])
-  let settled = false
-  const done = (month: string | null) => {
-    if (settled) return
-    settled = true
-    show.value = false
-    settle(month)
-  }
-  const picker = createApp({
-    setup: () => () =>
-      h(
-        Popup,
-        {
-          show: show.value,
-          position: 'bottom',
-          round: true,
-          closeOnPopstate: true,
-          class: 'kit-month-picker',
-          'onUpdate:show': (next: boolean) => {
-            if (!next) done(null)
-          },
-          onClosed: () => {
-            picker.unmount()
-            host.remove()
-          },
-        },
-        () =>
-          h(DatePicker, {
-            modelValue: value.value,
-            title: options.title ?? '',
-            columnsType: ['year', 'month'],
-            minDate: toDate(options.min),
-            maxDate: toDate(options.max),
-            formatter: (type: string, option: { text?: string | number }) => ({ ...option, text: `${option.text ?? ''}${type === 'year' ? '年' : '月'}` }),
-            'onUpdate:modelValue': (next: string[]) => (value.value = next),
-            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(`${selectedValues[0]}-${selectedValues[1]}`),
-            onCancel: () => done(null),
-          }),
-      ),
-  })
-  picker.mount(host)
-}
