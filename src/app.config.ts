@@ -69,7 +69,7 @@ export const pages: PageDefinition[] = [
   page('pages/my-shops', '我的店铺', true, false, () => import('./pages/my-shops.vue')),
   page('pages/shop-readonly-inventory', '店铺主页', true, false, () => import('./pages/shop-readonly-inventory.vue')),
   page('pages/merchant-profile', '车商认证', true, false, () => import('./pages/merchant-profile.vue')),
-  page('pages/inventory-publish', '发布车源', true, false),
+  page('pages/inventory-publish', '发车', true, false, () => import('./pages/inventory-publish.vue')),
   page('pages/inventory-publish-ai-input', 'AI录入', true, false),
   page('pages/inventory-condition-select', '车况选择', true, false),
   page('pages/inventory-detail', '车源详情', true, false),

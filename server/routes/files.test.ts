@@ -5,6 +5,7 @@ import { buildServer } from '../app'
 import { signFileUrl } from '../private-files'
 import { issueToken } from '../auth'
 import { db, resetStore } from '../store'
+import { multipart, type Part } from '../testing/multipart'
 
 let app: FastifyInstance
 let token: string
@@ -14,25 +15,6 @@ beforeAll(async () => {
   token = issueToken(1001, 101)
 })
 afterAll(() => app.close())
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-  type?: string
-}
-
-function multipart(parts: Part[]) {
-  const boundary = '----vendaro-test-boundary'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`
-    if (part.filename !== undefined) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`
-    chunks.push(Buffer.from(`${head}\r\n\r\n`), Buffer.from(part.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('pretend-image-data')])
 

@@ -202,9 +202,14 @@ function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; 
   return null
 }
 
+/** The multipart parser with the upload limits, for a route module that takes files. */
+export function registerMultipart(app: FastifyInstance) {
+  return app.register(multipart, { limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+}
+
 /** File uploads and the files the backend serves. */
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
+  await registerMultipart(app)
 
   app.post('/api/files/upload', async (req, reply) => {
     const auth = requireUser(req, reply)
@@ -222,6 +227,8 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (data.length > limit.bytes) return badRequest(reply, limit.message, 'FILE_TOO_LARGE')
 
     const { contentType, ext } = sniff(data, mediaType)
+    // A report is opened by other dealers: only a real PDF is kept.
+    if (mediaType === 'PDF' && ext !== 'pdf') return badRequest(reply, '请上传PDF格式的车况报告')
     const upload: StoredUpload = {
       id: randomBytes(16).toString('hex'),
       ext,

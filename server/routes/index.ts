@@ -13,6 +13,7 @@ import systemRoutes from './system'
 import presenceRoutes from './presence'
 import shopRoutes from './shops'
 import memberRoutes from './members'
+import inventoryWriteRoutes from './inventory-write'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -30,6 +31,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   counterRoutes,
   shopRoutes,
   memberRoutes,
+  inventoryWriteRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

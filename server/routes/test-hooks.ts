@@ -11,6 +11,8 @@ interface Fault {
   status: number
   broken: boolean
   times: number | null
+  /** Answers 400 (or the given status) with this error code. */
+  errorCode: string
 }
 
 const faults = new Map<string, Fault>()
@@ -32,8 +34,8 @@ export async function applyFault(req: FastifyRequest, reply: FastifyReply): Prom
     reply.code(fault.status || 200).type('application/json').send('{"success":tru')
     return true
   }
-  if (fault.status) {
-    fail(reply, fault.status, '模拟故障', 'TEST_FAULT')
+  if (fault.status || fault.errorCode) {
+    fail(reply, fault.status || 400, '模拟故障', fault.errorCode || 'TEST_FAULT')
     return true
   }
   return false
@@ -58,6 +60,7 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
       status: Number(body.status) || 0,
       broken: Boolean(body.broken),
       times: body.times == null ? null : Math.max(1, Number(body.times) || 1),
+      errorCode: typeof body.errorCode === 'string' ? body.errorCode.trim().slice(0, 64) : '',
     }
     faults.set(fault.path, fault)
     return ok(fault)

@@ -132,7 +132,7 @@ export async function compressImage(options: CompressImageOptions): Promise<{ te
 
 export type MediaSource = 'album' | 'camera'
 
-interface PickOptions {
+export interface PickOptions {
   accept: string
   multiple: boolean
   sourceType?: MediaSource[]
@@ -142,7 +142,7 @@ interface PickOptions {
 // The picker's close gives the window its focus back; `change` may follow a little later.
 const FOCUS_CANCEL_DELAY_MS = 2000
 
-function pickFiles(options: PickOptions): Promise<File[]> {
+export function pickFiles(options: PickOptions): Promise<File[]> {
   const input = document.createElement('input')
   input.type = 'file'
   input.accept = options.accept

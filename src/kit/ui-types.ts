@@ -40,3 +40,23 @@ export interface LoadingOptions {
   title?: string
   mask?: boolean
 }
+
+export interface MonthPickerOptions {
+  title?: string
+  /** Months as "YYYY-MM". */
+  min: string
+  max: string
+  value: string
+}
+
+export interface OptionDrawerItem {
+  label: string
+  icon?: string
+}
+
+export interface OptionDrawerOptions {
+  title: string
+  options: OptionDrawerItem[]
+  /** The label shown with a check. */
+  value?: string
+}

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountOverlay, preloadUi, setClipboardData, showActionSheet, showModal, showToast } from './ui'
+import { canReadClipboard, getClipboardData, mountOverlay, preloadUi, setClipboardData, showActionSheet, showModal, showOptionDrawer, showToast } from './ui'
+import { installFakeClipboard } from './testing/clipboard'
 
 async function settle() {
   await nextTick()
@@ -128,5 +129,38 @@ describe('showToast', () => {
     const toast = document.querySelector('.kit-toast')
     expect(toast?.textContent).toContain('网络异常，请检查服务是否启动')
     expect(toast?.classList.contains('van-toast--text')).toBe(true)
+  })
+})
+
+describe('the option drawer', () => {
+  const options = { title: '选择变速箱', options: [{ label: '手动', icon: 'M' }, { label: '自动', icon: 'A' }], value: '自动' }
+
+  it('checks the current option, answers a tapped one and closes; a tap on the mask is a cancel', async () => {
+    const picked = showOptionDrawer(options)
+    await vi.waitFor(() => expect(document.querySelector('.kit-option-drawer')).not.toBeNull())
+    expect(document.querySelector('.kit-option-drawer__option--on')?.textContent).toContain('自动')
+    expect(document.querySelector('.kit-option-drawer__option--on')?.textContent).toContain('✓')
+    document.querySelectorAll<HTMLElement>('.kit-option-drawer__option')[0].click()
+    await expect(picked).resolves.toEqual({ tapIndex: 0 })
+    expect(document.querySelector('.kit-option-drawer')).toBeNull()
+
+    const dismissed = showOptionDrawer(options)
+    await vi.waitFor(() => expect(document.querySelector('[data-test="drawer-mask"]')).not.toBeNull())
+    document.querySelector<HTMLElement>('[data-test="drawer-mask"]')!.click()
+    await expect(dismissed).rejects.toMatchObject({ errMsg: 'showOptionDrawer:fail cancel' })
+  })
+})
+
+describe('reading the clipboard', () => {
+  it('reads through the installed reader, and says so where there is none', async () => {
+    const fake = installFakeClipboard('https://r.example/1')
+    expect(canReadClipboard()).toBe(true)
+    await expect(getClipboardData()).resolves.toEqual({ data: 'https://r.example/1' })
+    fake.failing = true
+    await expect(getClipboardData()).rejects.toMatchObject({ errMsg: 'getClipboardData:fail not allowed' })
+    installFakeClipboard('', { unsupported: true })
+    expect(canReadClipboard()).toBe(false)
+    await expect(getClipboardData()).rejects.toMatchObject({ message: '当前端暂不支持读取剪贴板' })
+    fake.uninstall()
   })
 })

@@ -1,7 +1,24 @@
 import { defineAsyncComponent, h, render, type Component } from 'vue'
-import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
+import type {
+  ActionSheetOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  MonthPickerOptions,
+  OptionDrawerOptions,
+  ToastOptions,
+} from './ui-types'
 
-export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
+export type {
+  ActionSheetOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  MonthPickerOptions,
+  OptionDrawerItem,
+  OptionDrawerOptions,
+  ToastOptions,
+} from './ui-types'
 
 type VantUi = typeof import('./vant-ui')
 
@@ -95,6 +112,78 @@ export async function setClipboardData(options: ClipboardOptions): Promise<{ err
   }
   if (typeof document !== 'undefined' && document.body && copyWithSelection(text)) return { errMsg: 'setClipboardData:ok' }
   throw callbackError('setClipboardData', 'not allowed', '复制失败')
+}
+
+/** Reads the clipboard's text; a platform without one installs none. */
+export interface ClipboardReader {
+  read(): Promise<string>
+}
+
+let clipboardReader: ClipboardReader | null | undefined
+
+function browserClipboardReader(): ClipboardReader | null {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
+  if (!clipboard || typeof clipboard.readText !== 'function') return null
+  return { read: () => clipboard.readText() }
+}
+
+function activeClipboardReader(): ClipboardReader | null {
+  return clipboardReader === undefined ? browserClipboardReader() : clipboardReader
+}
+
+/** Replaces the clipboard reading (null: none; undefined: the browser's again); test fakes call it. */
+export function setClipboardReader(next: ClipboardReader | null | undefined): void {
+  clipboardReader = next
+}
+
+export function canReadClipboard(): boolean {
+  return activeClipboardReader() !== null
+}
+
+/** The clipboard's text; fails with an errMsg "getClipboardData:fail …". */
+export async function getClipboardData(): Promise<{ data: string }> {
+  const reader = activeClipboardReader()
+  if (!reader) throw callbackError('getClipboardData', 'not supported', '当前端暂不支持读取剪贴板')
+  try {
+    return { data: String((await reader.read()) ?? '') }
+  } catch {
+    throw callbackError('getClipboardData', 'not allowed', '读取剪贴板失败')
+  }
+}
+
+/** A year-month picker; answers "YYYY-MM", or fails with "showMonthPicker:fail cancel". */
+export function showMonthPicker(options: MonthPickerOptions): Promise<{ value: string }> {
+  if (typeof document === 'undefined' || !document.body) return Promise.reject(callbackError('showMonthPicker', 'not supported'))
+  return Promise.all([preloadUi(), import('./vant-month-picker')]).then(
+    ([, picker]) =>
+      new Promise((resolve, reject) =>
+        picker.monthPicker(options, (month) => (month ? resolve({ value: month }) : reject(callbackError('showMonthPicker', 'cancel')))),
+      ),
+  )
+}
+
+/** A bottom drawer of options with icons and a check at the current one; fails with "showOptionDrawer:fail cancel". */
+export function showOptionDrawer(options: OptionDrawerOptions): Promise<{ tapIndex: number }> {
+  // Loaded on first use so the first screen does not carry it.
+  return import('./OptionDrawer.vue').then(
+    ({ default: OptionDrawer }) =>
+      new Promise((resolve, reject) => {
+    let handle: OverlayHandle | null = null
+    const close = () => handle?.destroy()
+    handle = mountOverlay(OptionDrawer, {
+      ...options,
+      onPick: (index: number) => {
+        close()
+        resolve({ tapIndex: index })
+      },
+      onDismiss: () => {
+        close()
+        reject(callbackError('showOptionDrawer', 'cancel'))
+      },
+    })
+    if (!handle) reject(callbackError('showOptionDrawer', 'not supported'))
+      }),
+  )
 }
 
 /** The document's root element and body, where they exist; none without a document. */

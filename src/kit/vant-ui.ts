@@ -109,3 +109,4 @@ export function actionSheet(options: ActionSheetOptions, settle: (index: number 
   })
   sheet.mount(host)
 }
+

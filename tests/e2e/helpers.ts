@@ -11,6 +11,7 @@ export interface Fault {
   status?: number
   broken?: boolean
   times?: number
+  errorCode?: string
 }
 
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
