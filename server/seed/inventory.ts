@@ -305,6 +305,6 @@ function withDetailExtras(inventory: Map<number, InventoryRecord>): void {
     onSale += 1
     if (onSale % 12 === 1) record.videoUrls = [SEED_VIDEO_URL]
     if (onSale % 15 === 4) Object.assign(record, { conditionReportType: record.conditionReportFileUrl ? 'BOTH' : 'LINK', conditionReportLink: `https://report.example.com/inspection/${record.id}` })
-    if (onSale % 40 === 9) Object.assign(record, { chatEnabled: false, chatDisabledReason: '卖家暂未开通在线沟通' })
+    if (onSale % 40 === 23) Object.assign(record, { chatEnabled: false, chatDisabledReason: '卖家暂未开通在线沟通' })
   }
 }
