@@ -67,7 +67,9 @@ describe('trade group chat', () => {
     await vi.advanceTimersByTimeAsync(1)
     await run
     expect(contact.tradeDialogShown.value).toBe(false)
-    expect(openInventoryTradeConversation).toHaveBeenCalledWith(expect.objectContaining({ id: 50012 }))
+    const [item, options] = vi.mocked(openInventoryTradeConversation).mock.calls[0]
+    expect(item).toMatchObject({ id: 50012 })
+    expect(Object.keys(options ?? {})).toEqual(['navigateAfter'])
   })
 
   it('closes at once when the group cannot be made, and shows why', async () => {

@@ -145,7 +145,9 @@ export function useTradeContact(detail: InventoryDetail) {
       for (const mark of timeline.marks) {
         stepTimers.push(setTimeout(() => (tradeSteps.value = markTradeStep(tradeSteps.value, mark.step, mark.status)), mark.after))
       }
-      await Promise.all([wait(timeline.minimumMs), openInventoryTradeConversation(item)])
+      // The chat page opens once the dialog has had its time, not over it.
+      const minimum = wait(timeline.minimumMs)
+      await Promise.all([minimum, openInventoryTradeConversation(item, { navigateAfter: minimum })])
     } catch (error) {
       showToast(errorText(error, '暂时无法发起站内聊'))
     } finally {
