@@ -47,6 +47,14 @@ describe('session exchange', () => {
   })
 })
 
+describe('support profile', () => {
+  it('answers the seeded support account to a logged-in dealer only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/im/support-profile', headers: { authorization: `Bearer ${bearerOf(1003)}` } })
+    expect(res.json().data).toEqual({ uid: 'vendaro_support', phone: '400-800-1234', nickname: '平台官方客服', avatarUrl: '/files/seed/avatar-1000.svg' })
+    expect((await app.inject({ method: 'GET', url: '/api/im/support-profile' })).statusCode).toBe(401)
+  })
+})
+
 describe('cloud login', () => {
   it('accepts a ticket once and answers a token for the ticket user', async () => {
     const { uid, ticket } = (await session(1001)).json().data

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
 import { objectOf } from '../routes/params'
+import { db } from '../store'
 import { imSettings } from './settings'
 import { issueLoginTicket } from './tickets'
 import { onStreamReset, publish, subscribe } from './push'
@@ -112,6 +113,17 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
       nickname,
       avatarFile: avatarFromUrl(avatarUrl) ?? {},
       ticket: issueLoginTicket({ uid, nickname, avatarUrl }),
+    })
+  })
+
+  app.get('/api/im/support-profile', async (req, reply) => {
+    if (!requireUser(req, reply)) return reply
+    const support = db.users.get(db.supportUserId)
+    return ok({
+      uid: support?.imUserId.trim() ?? '',
+      phone: imSettings.supportPhone,
+      nickname: support?.userName.trim() ?? '',
+      avatarUrl: support?.avatarUrl.trim() ?? '',
     })
   })
 

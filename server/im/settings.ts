@@ -20,6 +20,8 @@ export const imSettings = {
   keepAliveMs: 25_000,
   /** The phone of the one user who may clear all chat data. */
   messageAdminPhone: (process.env.MESSAGE_ADMIN_PHONE ?? '').trim() || '13800000003',
+  /** The platform's support phone, handed out with the support account. */
+  supportPhone: (process.env.SUPPORT_PHONE ?? '').trim() || '400-800-1234',
   /** How long a client may take to create a listing's or buy request's group once told to. */
   groupLeaseMs: 15_000,
 }

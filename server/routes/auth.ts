@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { issueToken, verifyPassword } from '../auth'
 import { badRequest, ok } from '../envelope'
+import { issueSmsCode } from '../sms-codes'
 import { db, type UserRecord } from '../store'
 import { objectOf, positiveInt, textOf } from './params'
 
@@ -8,7 +9,7 @@ import { objectOf, positiveInt, textOf } from './params'
 // more than one answers the accounts to choose from and no token, and the choice proves the password again.
 
 const NEED_SELECT = 'NEED_SELECT_MERCHANT_USER'
-const PHONE_RULE = /^1\d{10}$/
+export const PHONE_RULE = /^1\d{10}$/
 
 const TEXT_BAD_PHONE = '请输入正确的手机号'
 const TEXT_NO_PASSWORD = '请输入密码'
@@ -75,10 +76,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // The stand-in has no WeChat login behind it, so it does not offer one.
   app.get('/api/auth/merchant/login-config', async () => ok({ phoneLoginEnabled: true, wechatLoginEnabled: false }))
 
-  // The stand-in sends no SMS; it checks the phone and answers as if the code had gone out.
+  // The stand-in sends no SMS; it keeps the code and answers as if it had gone out.
   app.post('/api/auth/merchant/send-code', async (req, reply) => {
     const phone = textOf(objectOf(req.body).phone)
     if (!PHONE_RULE.test(phone)) return badRequest(reply, TEXT_BAD_PHONE)
+    const issued = issueSmsCode(phone)
+    if (!issued.ok) return badRequest(reply, issued.message, 'SMS_RATE_LIMITED')
     return ok(true, '验证码已发送')
   })
 

@@ -87,6 +87,14 @@ function keep(upload: StoredUpload): void {
   }
 }
 
+/** True for the address of a picture this stand-in stored for the user ("/files/uploads/<name>"). */
+export function isOwnUploadedImage(url: string, userId: number): boolean {
+  const match = /^\/files\/uploads\/([^/?#]+)$/.exec(url)
+  const name = match ? UPLOAD_NAME.exec(match[1]) : null
+  const upload = name ? uploads.get(name[1]) : undefined
+  return Boolean(upload && upload.ext === name![2] && upload.ownerUserId === userId && upload.contentType.startsWith('image/'))
+}
+
 export interface MultipartUpload {
   fields: Record<string, string>
   file: { fieldName: string; fileName: string; data: Buffer } | null

@@ -9,6 +9,7 @@ import inventorySearchRoutes from './inventory-search'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
+import profileRoutes from './profile'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
 
@@ -21,6 +22,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   catalogRoutes,
   merchantRoutes,
   merchantUserRoutes,
+  profileRoutes,
   inventoryRoutes,
   presenceRoutes,
   inventorySearchRoutes,

@@ -3,6 +3,7 @@ import { ok, fail, badRequest } from '../envelope'
 import { db, resetStore } from '../store'
 import { issueToken } from '../auth'
 import marketTestHooks from './market-test-hooks'
+import { peekSmsCode } from '../sms-codes'
 
 interface Fault {
   path: string
@@ -75,6 +76,12 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
     if (!user) return badRequest(reply, '用户不存在')
     const shopId = user.currentMerchantId
     return ok({ token: issueToken(user.id, shopId), userId: user.id, shopId })
+  })
+
+  // The SMS code the stand-in keeps for a phone, so browser tests can type it.
+  app.get('/api/__test__/sms-code', async (req) => {
+    const phone = String((req.query as { phone?: unknown }).phone ?? '')
+    return ok({ code: peekSmsCode(phone) })
   })
 
   app.delete('/api/__test__/fault', async () => {

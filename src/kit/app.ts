@@ -52,9 +52,9 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
   idle(() => void preloadUi())
   // Keeps the document title on the top page's title.
   watch(
-    topPage,
-    (top) => {
-      if (top?.definition.title) document.title = top.definition.title
+    () => topPage()?.ctx.barTitle.value,
+    (title) => {
+      if (title) document.title = title
     },
     { immediate: true },
   )

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { EventChannel } from './event-channel'
 
 export type PageQuery = Record<string, string>
@@ -11,6 +11,8 @@ export class PageContext {
   shown = false
   ready = false
   unloaded = false
+  /** What the standard navigation bar shows; starts as the registered title. */
+  readonly barTitle: ShallowRef<string>
 
   constructor(
     readonly id: number,
@@ -19,7 +21,9 @@ export class PageContext {
     readonly channel: EventChannel,
     readonly title: string,
     readonly ownBar: boolean,
-  ) {}
+  ) {
+    this.barTitle = shallowRef(title)
+  }
 
   /** First load and show, run once before the page's first render is mounted. */
   boot(): void {
@@ -114,6 +118,14 @@ export function onHide(fn: () => void): void {
 }
 export function onUnload(fn: () => void): void {
   register('unload', fn)
+}
+
+/** A setter for the calling page's navigation-bar title; call it during setup. */
+export function useNavigationBarTitle(): (title: string) => void {
+  const ctx = usePageContext()
+  return (title) => {
+    if (ctx) ctx.barTitle.value = title
+  }
 }
 
 /** The channel to the page that opened this one. */

@@ -15,11 +15,16 @@ export interface ModalOptions {
   confirmText?: string
   confirmColor?: string
   cancelColor?: string
+  /** Shows a text field under the title, filled with `content`. */
+  editable?: boolean
+  placeholderText?: string
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** The field's text, for an editable modal. */
+  content?: string
 }
 
 export interface ActionSheetOptions {

@@ -107,6 +107,18 @@ describe('showModal', () => {
     expect(button('cancel')).toBeNull()
     expect(button('confirm')?.textContent).toBe('确定')
   })
+
+  it('an editable modal starts with the content in its field and answers the typed text', async () => {
+    const answer = showModal({ title: '修改昵称', content: '张伟', placeholderText: '请输入昵称', editable: true, confirmText: '保存' })
+    await settle()
+    const field = document.querySelector<HTMLInputElement>('.kit-modal--editable input')!
+    expect(field.value).toBe('张伟')
+    expect(field.placeholder).toBe('请输入昵称')
+    field.value = '  张伟车行 '
+    field.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('.kit-modal--editable .van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '  张伟车行 ' })
+  })
 })
 
 describe('showToast', () => {

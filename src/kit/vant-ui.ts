@@ -4,6 +4,7 @@ import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast, type 
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import './vant-ui.css'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
@@ -36,19 +37,35 @@ export function closeToasts(): void {
   closeToast()
 }
 
+// A text field in the dialog's message area; `text` follows what is typed.
+function editableMessage(text: { value: string }, placeholder: string) {
+  return () =>
+    h('input', {
+      class: 'kit-modal__input',
+      type: 'text',
+      value: text.value,
+      placeholder,
+      'aria-label': placeholder || undefined,
+      onInput: (event: Event) => {
+        text.value = (event.target as HTMLInputElement).value
+      },
+    })
+}
+
 export function modal(options: ModalOptions): Promise<ModalResult> {
+  const text = ref(options.content ?? '')
   return showDialog({
     title: options.title || undefined,
-    message: options.content ?? '',
+    message: options.editable ? editableMessage(text, options.placeholderText ?? '') : (options.content ?? ''),
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText || '确定',
     cancelButtonText: options.cancelText || '取消',
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
-    className: 'kit-modal',
+    className: options.editable ? 'kit-modal kit-modal--editable' : 'kit-modal',
     closeOnPopstate: false,
   }).then(
-    () => ({ confirm: true, cancel: false }),
+    () => (options.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
 }

@@ -3,7 +3,10 @@ import { pathSegment as seg, requestJson } from '../request'
 import type { RecordId, RequestBody } from './types'
 
 export interface SupportProfile {
+  uid?: string | null
   phone?: string | null
+  nickname?: string | null
+  avatarUrl?: string | null
   [field: string]: unknown
 }
 

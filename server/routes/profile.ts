@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser, type AuthContext } from '../auth'
+import { badRequest, ok } from '../envelope'
+import { consumeSmsCode } from '../sms-codes'
+import { db, formatDateTime, type SubscriptionRecord, type TagNodeRecord } from '../store'
+import { PHONE_RULE } from './auth'
+import { isOwnUploadedImage } from './files'
+import { merchantUserView } from './merchant-user'
+import { objectOf, textOf } from './params'
+
+// The person's own profile: avatar, name and phone, the shops they belong to and their subscriptions.
+
+const NAME_MAX_UNITS = 20
+
+/** The caller's active memberships, as the shop list reads them. */
+function shopsOf(auth: AuthContext) {
+  return db.memberships
+    .filter((m) => m.userId === auth.user.id && m.status === 'ACTIVE')
+    .sort((a, b) => a.id - b.id)
+    .map((m) => {
+      const shop = db.merchants.get(m.merchantId)
+      return {
+        membershipId: m.id,
+        merchantId: m.merchantId,
+        merchantName: shop?.merchantName ?? '',
+        membershipStatus: m.status,
+        reviewStatus: shop?.reviewStatus ?? '',
+        current: auth.merchantId === m.merchantId,
+        personal: m.personal,
+        joined: m.joined,
+        owner: m.owner,
+        memberCount: db.memberships.filter((other) => other.merchantId === m.merchantId && other.status === 'ACTIVE').length,
+      }
+    })
+}
+
+function tagNamesById(): Map<number, string> {
+  const names = new Map<number, string>()
+  const walk = (nodes: TagNodeRecord[]) => {
+    for (const node of nodes) {
+      names.set(node.id, node.tagName)
+      walk(node.children)
+    }
+  }
+  walk(db.conditionTags)
+  return names
+}
+
+function itemLabel(record: SubscriptionRecord): string {
+  const { level, brandId, seriesId, modelId } = record.item
+  if (level === 'MODEL' && modelId != null) {
+    const model = db.models.get(modelId)
+    if (model) return `${model.brandName} ${model.seriesName} ${model.modelName}`
+  }
+  if (level !== 'BRAND' && seriesId != null) {
+    const series = db.series.find((s) => s.id === seriesId)
+    if (series) return `${series.brandName} ${series.seriesName}`
+  }
+  return db.brands.find((b) => b.id === brandId)?.brandName ?? ''
+}
+
+function subscriptionView(record: SubscriptionRecord, tagNames: Map<number, string>, now: string) {
+  return {
+    ...record,
+    item: { ...record.item, excludedModelIds: record.item.excludedModelIds.slice(), label: itemLabel(record) },
+    tagIds: record.tagIds.slice(),
+    tagNames: record.tagIds.map((id) => tagNames.get(id) ?? '').filter(Boolean),
+    active: record.type === 'LONG_TERM' || record.expiresAt == null || record.expiresAt > now,
+  }
+}
+
+export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+  // Only a picture this stand-in stored for the caller becomes the avatar.
+  app.put('/api/merchantUser/avatar', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const avatarUrl = textOf(objectOf(req.body).avatarUrl)
+    if (!avatarUrl) return badRequest(reply, '请先上传头像')
+    if (!isOwnUploadedImage(avatarUrl, auth.user.id)) return badRequest(reply, '头像地址无效，请重新上传')
+    auth.user.avatarUrl = avatarUrl
+    return ok(merchantUserView(auth), '头像已更新')
+  })
+
+  app.put('/api/merchantUser/name', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const raw = objectOf(req.body).userName
+    const userName = typeof raw === 'string' ? raw.trim() : ''
+    if (!userName) return badRequest(reply, '昵称不能为空')
+    if (userName.length > NAME_MAX_UNITS) return badRequest(reply, `昵称不能超过${NAME_MAX_UNITS}个字符`)
+    if (/[\u0000-\u001f\u007f]/.test(userName)) return badRequest(reply, '昵称包含无效字符')
+    auth.user.userName = userName
+    return ok(merchantUserView(auth), '昵称已更新')
+  })
+
+  app.post('/api/merchantUser/bind-phone', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const body = objectOf(req.body)
+    const phone = textOf(body.phone)
+    const code = textOf(body.verificationCode)
+    if (!PHONE_RULE.test(phone)) return badRequest(reply, '请输入正确的手机号')
+    if (!code) return badRequest(reply, '请输入验证码')
+    if (!consumeSmsCode(phone, code)) return badRequest(reply, '验证码错误或已失效', 'SMS_CODE_INVALID')
+    auth.user.phone = phone
+    return ok(merchantUserView(auth), '手机号绑定成功')
+  })
+
+  app.get('/api/merchantUser/shops', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    return ok(shopsOf(auth))
+  })
+
+  app.get('/api/merchantUser/subscriptions', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const tagNames = tagNamesById()
+    const now = formatDateTime(Date.now())
+    const own = db.subscriptions.filter((s) => s.userId === auth.user.id).sort((a, b) => b.id - a.id)
+    const views = own.map((record) => subscriptionView(record, tagNames, now))
+    return ok({
+      longTermConfigs: views.filter((v) => v.type === 'LONG_TERM'),
+      shortTermConfigs: views.filter((v) => v.type === 'SHORT_TERM'),
+    })
+  })
+}
