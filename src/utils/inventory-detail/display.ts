@@ -25,6 +25,20 @@ export interface RecentViewer {
 
 export const MAX_RECENT_VIEWERS = 20
 
+/** Reasons of the help to take a car off sale, sent as the text itself. */
+export const HELP_UNLIST_REASONS = [
+  '车源已售',
+  '价格不实',
+  '非他一手',
+  '成交下架',
+  '拒绝使用定金保障',
+  '定金不退',
+  '车况不符',
+  '车型有误',
+  '虚假车源',
+  '其他原因',
+] as const
+
 const AUTOMATIC_MARKS = ['自动', '手自一体', '无级', '双离合']
 const AUTOMATIC_CODES = ['at', 'cvt', 'dct', 'amt']
 

@@ -15,19 +15,6 @@ export interface TradeTimeline {
   minimumMs: number
 }
 
-export const HELP_UNLIST_REASONS = [
-  '车源已售',
-  '价格不实',
-  '非他一手',
-  '成交下架',
-  '拒绝使用定金保障',
-  '定金不退',
-  '车况不符',
-  '车型有误',
-  '虚假车源',
-  '其他原因',
-] as const
-
 export function buildTradeSteps(isOwnCar: boolean): TradeStep[] {
   if (isOwnCar) {
     return [
