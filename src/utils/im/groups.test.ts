@@ -95,6 +95,19 @@ describe('a listing’s group', () => {
     expect(messagesOf(first.conversationId)).toHaveLength(2)
   })
 
+  it('opens the chat page only once the given wait has settled', async () => {
+    let release!: () => void
+    const dialogTime = new Promise<void>((resolve) => (release = resolve))
+    const opening = openInventoryTradeConversation(listing(), { navigateAfter: dialogTime })
+    await vi.waitFor(() => expect(http.sent).toContain(`/api/im/inventory-groups/${listing().id}/bind`))
+    await flushPromises()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    release()
+    const opened = await opening
+    await flushPromises()
+    expect(nav.navigateTo).toHaveBeenLastCalledWith(`/pages/im/chat?conversation_id=${opened.conversationId}`)
+  })
+
   it('waits 800 ms before each of eight more asks while another client creates it, then gives up', async () => {
     const item = listing()
     await http.app!.inject({ method: 'POST', url: bootstrapPath(item.id), headers: { authorization: `Bearer ${issueToken(1004, 104)}` } })

@@ -286,6 +286,8 @@ interface FlowSpec {
   bind: (id: string, body: { groupId: string }) => Promise<ResponseEnvelope<unknown>>
   owner: (bootstrap: GroupBootstrap) => ChatProfile | null | undefined
   create: (bootstrap: GroupBootstrap, me: string) => Promise<string>
+  /** The chat page opens only once this has settled (a dialog's minimum time). */
+  navigateAfter?: Promise<unknown>
 }
 
 async function openTradeGroup(record: unknown, spec: FlowSpec) {
@@ -306,15 +308,17 @@ async function openTradeGroup(record: unknown, spec: FlowSpec) {
   if (!bootstrap.ready || !trimmed(bootstrap.groupId)) throw new Error(spec.creatingText)
   await ensureJoinedGroup(store, bootstrap, me)
   const conversationId = await resolveGroupConversationId(store, bootstrap)
+  await spec.navigateAfter?.catch(() => undefined)
   navigateToTradeConversation(conversationId)
   return { store, me, bootstrap, created, conversation: { created, conversationId, groupId: trimmed(bootstrap.groupId) } }
 }
 
 export async function openInventoryTradeConversation(
   item: InventoryItem,
-  options: { autoMessages?: TradeMessage[]; suppressOpeningMessages?: boolean } = {},
+  options: { autoMessages?: TradeMessage[]; suppressOpeningMessages?: boolean; navigateAfter?: Promise<unknown> } = {},
 ): Promise<TradeConversation> {
   const opened = await openTradeGroup(item, {
+    navigateAfter: options.navigateAfter,
     idField: 'inventoryId',
     noIdText: '车源ID不能为空',
     creatingText: '交易群创建中，请稍后再试',
