@@ -3,7 +3,7 @@ import { configurePages, topPage, type PageDefinition, type TabDefinition } from
 import { configureTabBar } from './tabbar'
 import { startWithHistory } from './history'
 import { setAppIdentity, type AppIdentity } from './device'
-import { preloadUi } from './ui'
+import { preloadUi } from './ui-loader'
 import { installBrowserTestHooks } from './test-hooks'
 
 export interface KitConfig {

@@ -8,6 +8,9 @@ import type {
   OptionDrawerOptions,
   ToastOptions,
 } from './ui-types'
+import { preloadUi } from './ui-loader'
+
+export { documentRoots, preloadUi } from './ui-loader'
 
 export type {
   ActionSheetOptions,
@@ -20,15 +23,7 @@ export type {
   ToastOptions,
 } from './ui-types'
 
-type VantUi = typeof import('./vant-ui')
-
-let vantUi: Promise<VantUi> | null = null
-
-/** Loads the UI library; the first toast or modal waits for it, later ones do not. */
-export function preloadUi(): Promise<VantUi> {
-  vantUi ??= import('./vant-ui')
-  return vantUi
-}
+type VantUi = Awaited<ReturnType<typeof preloadUi>>
 
 function withUi(run: (ui: VantUi) => void): void {
   preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
@@ -186,11 +181,6 @@ export function showOptionDrawer(options: OptionDrawerOptions): Promise<{ tapInd
   )
 }
 
-/** The document's root element and body, where they exist; none without a document. */
-export function documentRoots(): HTMLElement[] {
-  if (typeof document === 'undefined') return []
-  return [document.documentElement, document.body].filter((el): el is HTMLElement => Boolean(el))
-}
 
 export interface OverlayHandle {
   update(props: Record<string, unknown>): void

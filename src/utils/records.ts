@@ -16,10 +16,7 @@ export function trimmed(value: unknown): string {
   return value == null ? '' : String(value).trim()
 }
 
-/** A record that is no list. */
-export function isRecord(value: unknown): value is Fields {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
+export { isRecord } from './is-record'
 
 /** A field of any value; undefined when the value is no object. */
 export function fieldOf(value: unknown, name: string): unknown {

@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getSystemInfo } from '@/kit/device'
 import { getCurrentPages } from '@/kit/navigation'
 import { addWindowListener, onUnhandledRejection } from '@/kit/app'
-import { isRecord } from './records'
+import { isRecord } from './is-record'
 
 export const DIAGNOSTICS_KEY = 'app-dealer-runtime-diagnostics-v1'
 export const DIAGNOSTICS_DEDUPE_KEY = 'app-dealer-runtime-diagnostic-dedupe-v1'

@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { getSystemInfo, getWindowInfo } from '@/kit/device'
-import { getPhoneBridge } from '@/kit/phone'
+import { getPhoneBridge } from '@/kit/phone-bridge'
 import { onShow } from '@/kit/page'
-import { documentRoots } from '@/kit/ui'
+import { documentRoots } from '@/kit/ui-loader'
 
 export interface SafeAreaSource {
   statusBarHeight?: unknown
