@@ -10,6 +10,9 @@ import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import wantedRoutes from './wanted'
+import reportRoutes from './reports'
+import myInventoryRoutes from './my-inventory'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -24,6 +27,9 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  wantedRoutes,
+  reportRoutes,
+  myInventoryRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -3,6 +3,7 @@ import { ok, fail, badRequest } from '../envelope'
 import { db, resetStore } from '../store'
 import { issueToken } from '../auth'
 import marketTestHooks from './market-test-hooks'
+import { reportTestHooks } from './reports'
 
 interface Fault {
   path: string
@@ -83,4 +84,5 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
   })
 
   await app.register(marketTestHooks)
+  await app.register(reportTestHooks)
 }
