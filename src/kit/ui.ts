@@ -1,4 +1,4 @@
-import { h, render, type Component } from 'vue'
+import { defineAsyncComponent, h, render, type Component } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
@@ -16,6 +16,9 @@ export function preloadUi(): Promise<VantUi> {
 function withUi(run: (ui: VantUi) => void): void {
   preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
 }
+
+/** Pull-to-refresh around a scrolling list's content, loaded with the first page that uses it. */
+export const PullRefresh = defineAsyncComponent(() => import('./PullRefresh.vue'))
 
 export function showToast(options: ToastOptions): void {
   withUi((ui) => ui.toast(options))
@@ -122,4 +125,19 @@ export function mountOverlay(component: Component, props: Record<string, unknown
     },
     isAttached: () => host.isConnected,
   }
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The image shown first: its index or its address; the first when absent or unknown. */
+  current?: number | string
+}
+
+/** Full-screen preview of the images, swiping between them; a tap closes it. */
+export function previewImage(options: PreviewImageOptions): Promise<void> {
+  const urls = (options.urls ?? []).filter((url) => typeof url === 'string' && url)
+  if (!urls.length) return Promise.reject(callbackError('previewImage', 'no image'))
+  const index = typeof options.current === 'string' ? urls.indexOf(options.current) : Math.floor(Number(options.current ?? 0))
+  const start = Number.isFinite(index) && index >= 0 && index < urls.length ? index : 0
+  return preloadUi().then((ui) => ui.imagePreview(urls, start))
 }
