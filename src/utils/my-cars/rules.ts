@@ -1,7 +1,8 @@
 // Rules of the my-cars page: whose records are own, the car lists by tab and status, the sold body, paging.
 import type { InventoryItem, Merchant, PagedList, WantedRequest } from '@/utils/api/types'
 import { toInventoryCardModel, type InventoryCardModel } from '@/utils/inventory-card'
-import { firstPresent, readId, readList, readText, trimmed, wantedId, wantedStatus } from '@/utils/records'
+import { inventoryIdOf } from '@/utils/format'
+import { firstPresent, isMomentListing, readId, readList, readText, trimmed, wantedId, wantedStatus } from '@/utils/records'
 import { CAR_STATUSES, type CarStatus, type MyCarsTab } from './hand-off'
 
 export const STATUS_TABS: { value: CarStatus; label: string }[] = [
@@ -39,20 +40,33 @@ export function isManageableWanted(request: WantedRequest, shop: Merchant | null
   return isOwnShopRecord(request, shop) && wantedStatus(request) !== 'FULFILLED'
 }
 
-export interface MyCarEntry {
-  id: string
-  model: InventoryCardModel
-  status: string
-  moment: boolean
-  own: boolean
+/** One car of the shop; its card model is built when the grid first draws it, then kept. */
+export class MyCarEntry {
+  readonly id: string
+  readonly status: string
+  readonly moment: boolean
+  private card: InventoryCardModel | null = null
+
+  constructor(
+    readonly raw: InventoryItem,
+    readonly own: boolean,
+  ) {
+    this.id = inventoryIdOf(raw)
+    this.status = carStatusOf(raw)
+    this.moment = isMomentListing(raw)
+  }
+
+  get model(): InventoryCardModel {
+    this.card ??= toInventoryCardModel(this.raw)
+    return this.card
+  }
 }
 
-/** Card models once per load; tab and filter switches reuse them. */
+/** Entries once per load; tab and filter switches and redraws reuse them and their card models. */
 export function buildCarEntries(items: unknown, shop: Merchant | null | undefined): MyCarEntry[] {
-  return readList<InventoryItem>(items).map((item) => {
-    const model = toInventoryCardModel(item)
-    return { id: model.id, model, status: carStatusOf(item), moment: model.isMomentSource, own: isOwnShopRecord(item, shop) }
-  })
+  return readList<InventoryItem>(items)
+    .filter((item) => item && typeof item === 'object')
+    .map((item) => new MyCarEntry(item, isOwnShopRecord(item, shop)))
 }
 
 export interface CarView {

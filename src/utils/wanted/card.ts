@@ -13,23 +13,21 @@ export interface MessageSummary {
   hasPendingReply: boolean
 }
 
-function newerFirst(a: WantedMessage, b: WantedMessage): number {
-  return messageTimeMs(b) - messageTimeMs(a) || messageIdNumber(b) - messageIdNumber(a)
-}
-
 /** The board as the card keeps it: newest ten of all messages and replies, the count, the preview and the owner's pending mark. */
 export function summarizeWantedMessages(list: unknown, isOwner: boolean): MessageSummary {
   const top = readList<WantedMessage>(list).filter((m) => m && typeof m === 'object')
-  const flat: WantedMessage[] = []
+  // Times and ids read once each, not on every comparison.
+  const flat: { message: WantedMessage; time: number; id: number }[] = []
+  const add = (message: WantedMessage) => flat.push({ message, time: messageTimeMs(message), id: messageIdNumber(message) })
   for (const message of top) {
-    flat.push(message)
-    for (const reply of readList<WantedMessage>(message.replies)) if (reply && typeof reply === 'object') flat.push(reply)
+    add(message)
+    for (const reply of readList<WantedMessage>(message.replies)) if (reply && typeof reply === 'object') add(reply)
   }
-  flat.sort(newerFirst)
+  flat.sort((a, b) => b.time - a.time || b.id - a.id)
   return {
     messageCount: flat.length,
-    latestMessagePreview: flat.length ? trimmed(flat[0].content) : '',
-    recentMessages: flat.slice(0, CARD_RECENT_MAX),
+    latestMessagePreview: flat.length ? trimmed(flat[0].message.content) : '',
+    recentMessages: flat.slice(0, CARD_RECENT_MAX).map((entry) => entry.message),
     hasPendingReply: isOwner && top.some((m) => m.publisherAuthor !== true && readList(m.replies).length === 0),
   }
 }
