@@ -2,7 +2,7 @@ import { computed, reactive, watch } from 'vue'
 import { upx2px } from '@/kit/device'
 import { getImageInfo } from '@/kit/media'
 import { navigateTo } from '@/kit/navigation'
-import { previewImage, showModal } from '@/kit/ui'
+import { previewImage } from '@/kit/ui'
 import {
   cancelWanted,
   fetchSupportProfile,
@@ -19,6 +19,7 @@ import { makePhoneCallWithPurpose } from '@/utils/permission-purpose'
 import { fieldText, readId, trimmed, wantedId } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { isUserCancelError } from '@/utils/user-cancel'
+import { confirmMessageDelete } from './useWantedMessages'
 import { cardImages, cardStatus, fitImageToBox, summarizeWantedMessages, type OwnerAction } from '@/utils/wanted/card'
 
 const SINGLE_BOX_RPX = { width: 440, height: 586 }
@@ -143,8 +144,7 @@ export function useWantedCard(props: WantedCardProps, emitItem: (item: WantedReq
   async function deleteCardMessage(message: WantedMessage): Promise<void> {
     const messageId = readId(message.id)
     if (!id.value || !messageId || state.sending || message.canDelete !== true) return
-    const answer = await showModal({ title: '删除留言', content: '删除后不可恢复，是否继续？', confirmText: '删除' }).catch(() => null)
-    if (!answer?.confirm) return
+    if (!(await confirmMessageDelete())) return
     state.sending = true
     try {
       const envelope = await removeWantedMessage(id.value, messageId)

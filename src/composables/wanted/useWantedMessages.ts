@@ -14,6 +14,12 @@ export const REPLY_MAX = 500
 
 const errorText = (error: unknown, fallback: string) => fieldText(error, 'message') || fallback
 
+/** The confirmation before a message is deleted, on the page and on the card; a modal that fails is a no. */
+export async function confirmMessageDelete(): Promise<boolean> {
+  const answer = await showModal({ title: '删除留言', content: '删除后不可恢复，是否继续？', confirmText: '删除' }).catch(() => null)
+  return Boolean(answer?.confirm)
+}
+
 /** The messages page: the board of one buy request, replies, deletes and reports. */
 export function useWantedMessages() {
   const wantedId = ref('')
@@ -114,8 +120,7 @@ export function useWantedMessages() {
 
   async function deleteWantedMessage(message: WantedMessage): Promise<void> {
     if (!wantedId.value || !canDelete(message) || submitting.value) return
-    const answer = await showModal({ title: '删除留言', content: '删除后不可恢复，是否继续？', confirmText: '删除' }).catch(() => null)
-    if (!answer?.confirm) return
+    if (!(await confirmMessageDelete())) return
     submitting.value = true
     const version = ++listVersion
     try {
