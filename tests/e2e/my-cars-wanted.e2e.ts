@@ -1,12 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEALER_TOKEN_KEY, resetBackend, topPage } from './helpers'
 
-// The profile tab that links these pages comes later; the test opens my cars through the kit's test handle.
-declare global {
-  interface Window {
-    __kit: { navigateTo: (url: string) => Promise<unknown> }
-  }
-}
+// The profile tab that links these pages comes later; the test opens my cars through the kit's test handle
+// (typed with the catalogue test's declaration).
 
 const LINA = 1003
 const ZHANGWEI = 1001
@@ -42,7 +38,7 @@ test('李娜 takes a car off sale, publishes a buy request, answers a message on
 
   // A car swiped left offers its panel; taken off sale it moves under 已下架.
   const myCars = topPage(page, 'pages/my-cars')
-  await expect(myCars.getByRole('button', { name: /^批发中\(\d+\)$/ })).toBeVisible()
+  await expect(myCars.getByTestId('car-row').first()).toBeVisible()
   const offSaleBefore = Number(/\((\d+)\)/.exec((await myCars.getByRole('button', { name: /^已下架\(/ }).textContent())!)![1])
   const firstRow = myCars.getByTestId('car-row').first()
   const title = (await firstRow.locator('.inventory-grid-card__title').textContent())!.trim()
