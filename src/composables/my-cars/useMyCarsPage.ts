@@ -29,7 +29,7 @@ import {
   statusTargets,
   type MyCarEntry,
 } from '@/utils/my-cars/rules'
-import { fieldText, isMerchantApproved, readId, readNumber, trimmed, wantedId, wantedStatus } from '@/utils/records'
+import { fieldText, isMerchantApproved, readId, readNumber, wantedId, wantedStatus } from '@/utils/records'
 import { ensureCanPublishInventory, requireLogin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { useSwipeRows } from './useSwipeRows'
@@ -227,7 +227,7 @@ export function useMyCarsPage() {
 
   async function openPublishEntry(): Promise<void> {
     if (tab.value === 'wanted') {
-      if (trimmed(shop.value?.reviewStatus) === 'APPROVED') {
+      if (shop.value?.reviewStatus === 'APPROVED') {
         navigateTo('/pages/wanted-publish').catch(warnNav)
         return
       }
