@@ -139,5 +139,5 @@ export function previewImage(options: PreviewImageOptions): Promise<void> {
   if (!urls.length) return Promise.reject(callbackError('previewImage', 'no image'))
   const index = typeof options.current === 'string' ? urls.indexOf(options.current) : Math.floor(Number(options.current ?? 0))
   const start = Number.isFinite(index) && index >= 0 && index < urls.length ? index : 0
-  return preloadUi().then((ui) => ui.imagePreview(urls, start))
+  return import('./vant-preview').then((preview) => preview.imagePreview(urls, start))
 }

@@ -1,10 +1,9 @@
 // Vant and its styles, loaded on the first toast, modal or sheet so the first screen does not carry them.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type ToastType } from 'vant'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
-import 'vant/es/image-preview/style/index'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
@@ -89,8 +88,4 @@ export function actionSheet(options: ActionSheetOptions, settle: (index: number 
       }),
   })
   sheet.mount(host)
-}
-
-export function imagePreview(images: string[], startPosition: number): void {
-  showImagePreview({ images, startPosition, closeOnPopstate: true, className: 'kit-image-preview' })
 }
