@@ -15,6 +15,9 @@ import presenceRoutes from './presence'
 import shopRoutes from './shops'
 import memberRoutes from './members'
 import inventoryWriteRoutes from './inventory-write'
+import wantedRoutes from './wanted'
+import reportRoutes from './reports'
+import myInventoryRoutes from './my-inventory'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -34,6 +37,9 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   memberRoutes,
   inventoryWriteRoutes,
   inventoryDetailRoutes,
+  wantedRoutes,
+  reportRoutes,
+  myInventoryRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
