@@ -11,6 +11,7 @@ import merchantUserRoutes from './merchant-user'
 import profileRoutes from './profile'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import assistantParseRoutes from './assistant-parse'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -26,6 +27,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  assistantParseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

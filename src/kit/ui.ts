@@ -94,6 +94,43 @@ export async function setClipboardData(options: ClipboardOptions): Promise<{ err
   throw callbackError('setClipboardData', 'not allowed', '复制失败')
 }
 
+/** Reads the clipboard's text; a platform without one installs none. */
+export interface ClipboardReader {
+  read(): Promise<string>
+}
+
+let clipboardReader: ClipboardReader | null | undefined
+
+function browserClipboardReader(): ClipboardReader | null {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
+  if (!clipboard || typeof clipboard.readText !== 'function') return null
+  return { read: () => clipboard.readText() }
+}
+
+function activeClipboardReader(): ClipboardReader | null {
+  return clipboardReader === undefined ? browserClipboardReader() : clipboardReader
+}
+
+/** Replaces the clipboard reading (null: none; undefined: the browser's again); test fakes call it. */
+export function setClipboardReader(next: ClipboardReader | null | undefined): void {
+  clipboardReader = next
+}
+
+export function canReadClipboard(): boolean {
+  return activeClipboardReader() !== null
+}
+
+/** The clipboard's text; fails with an errMsg "getClipboardData:fail …". */
+export async function getClipboardData(): Promise<{ data: string }> {
+  const reader = activeClipboardReader()
+  if (!reader) throw callbackError('getClipboardData', 'not supported', '当前端暂不支持读取剪贴板')
+  try {
+    return { data: String((await reader.read()) ?? '') }
+  } catch {
+    throw callbackError('getClipboardData', 'not allowed', '读取剪贴板失败')
+  }
+}
+
 /** The document's root element and body, where they exist; none without a document. */
 export function documentRoots(): HTMLElement[] {
   if (typeof document === 'undefined') return []
