@@ -9,7 +9,8 @@ import { installFakeClipboard } from '@/kit/testing/clipboard'
 import { showModal } from '@/kit/ui'
 import { installFakeBackend, okAnswer, type FakeAnswer } from '@/utils/testing/fake-backend'
 import { showToast } from '@/utils/toast'
-import { AI_PUBLISH_DRAFT_KEY, AI_PUBLISH_PARSE_RESULT_KEY, STEP_MS } from '@/composables/publish/useAiPublishInput'
+import { STEP_MS } from '@/composables/publish/useAiPublishInput'
+import { AI_PUBLISH_DRAFT_KEY, AI_PUBLISH_PARSE_RESULT_KEY } from '@/utils/publish/ai-publish-result'
 import AiInputPage from './inventory-publish-ai-input.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))

@@ -143,7 +143,7 @@ describe('a recording of the hold-to-talk input', () => {
     ['the settings answer of the notice', { message: '权限未开启，请在系统设置中开启后重试' }, '权限未开启，请在系统设置中开启后重试'],
   ])('a failed start: %s', async (_label, failure, shown) => {
     const { session, events } = control()
-    if (failure.errMsg) gateError = failure
+    if ('errMsg' in failure) gateError = failure
     else speech.startError = failure
     await play(session, [['press'], ['gate']])
     expect(events).toEqual(shown ? [['error', shown]] : [])

@@ -3,39 +3,18 @@ import type { EventChannel } from '@/kit/event-channel'
 import { getCurrentPages, navigateBack, redirectTo } from '@/kit/navigation'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { canReadClipboard, getClipboardData, setClipboardData, showModal } from '@/kit/ui'
-import { parseAiPublish, type AiPublishParseResult } from '@/utils/api'
+import { parseAiPublish } from '@/utils/api'
 import { errorMessage } from '@/utils/error-text'
+import { AI_PUBLISH_DRAFT_KEY, AI_PUBLISH_PARSE_RESULT_KEY, toAiParseResult, type StoredAiParseResult } from '@/utils/publish/ai-publish-result'
 import { isRecord, readList } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 
-export const AI_PUBLISH_DRAFT_KEY = 'app-dealer-ai-publish-draft'
-export const AI_PUBLISH_PARSE_RESULT_KEY = 'app-dealer-ai-publish-parse-result'
 export const PUBLISH_ROUTE = '/pages/inventory-publish'
 export const TEXT_MAX = 2000
 export const STEP_MS = 900
 export const PARSE_STEPS = ['识别模板结构', '抽取品牌/车系/车型', '换算公里数与价格单位', '校验字段完整性', '生成回填结果'] as const
 
-export interface AiParseResult {
-  parsedFields: Record<string, unknown>
-  missingFields: unknown[]
-  canPublish: boolean
-}
-
-export interface StoredAiParseResult extends AiParseResult {
-  updatedAt: number
-}
-
 const textList = (value: unknown): string[] => readList(value).map((item) => (item == null ? '' : String(item)))
-
-/** The parse answer's `data` as the result the publish form applies. */
-export function toAiParseResult(data: AiPublishParseResult | null | undefined): AiParseResult {
-  const record = isRecord(data) ? data : {}
-  return {
-    parsedFields: isRecord(record.parsedFields) ? record.parsedFields : {},
-    missingFields: readList(record.missingFields),
-    canPublish: record.canPublish === true,
-  }
-}
 
 function leave(): void {
   if (getCurrentPages().length > 1) navigateBack().catch(() => void redirectTo(PUBLISH_ROUTE))

@@ -1,6 +1,5 @@
 import { computed, nextTick, ref, shallowRef, triggerRef } from 'vue'
 import type { EventChannel } from '@/kit/event-channel'
-import { measureAll, measureElement } from '@/kit/measure'
 import { createManualCustomTag, fetchManualCustomTags, fetchTagTree } from '@/utils/api'
 import { CONDITION_TAG_CATEGORY } from '@/utils/api/types'
 import {
@@ -25,19 +24,13 @@ import {
 import { errorMessage } from '@/utils/error-text'
 import { navigateBackOrHome } from '@/utils/navigation'
 import { readList, readNumber, trimmed } from '@/utils/records'
+import { measureAnchorTops, spiedSection, type SectionAnchor } from '@/utils/section-spy'
 import { showToast } from '@/utils/toast'
 
-export const SPY_OFFSET_PX = 32
-export const MEASURE_DELAY_MS = 60
 export const DESCRIPTION_MAX = 300
 export const CUSTOM_INPUT_MAX = 20
 
 export const sectionId = (key: string) => `condition-section-${key}`
-
-interface Anchor {
-  key: string
-  top: number
-}
 
 /** The condition-tag picker: the tree, the dealer's custom tags, the selection, anchors and the scroll spy. */
 export function useConditionSelect() {
@@ -54,7 +47,7 @@ export function useConditionSelect() {
   const treeError = ref('')
   const customError = ref('')
   const scrollTarget = ref('')
-  const anchors = shallowRef<Anchor[]>([])
+  const anchors = shallowRef<SectionAnchor[]>([])
   let pending: Fields | null = null
   let channel: EventChannel | undefined
   let content: (() => Element | null) | null = null
@@ -204,23 +197,13 @@ export function useConditionSelect() {
   }
 
   async function measureSectionAnchors(): Promise<void> {
-    await nextTick()
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_DELAY_MS))
-    const area = content?.() ?? null
-    const box = await measureElement(area)
-    const found = await measureAll(area, '[data-anchor-key]')
-    if (!box || !found.length) return
-    const scrollTop = (area as HTMLElement).scrollTop || 0
-    anchors.value = found
-      .map(({ el, box: anchorBox }) => ({ key: (el as HTMLElement).dataset.anchorKey ?? '', top: anchorBox.top - box.top + scrollTop }))
-      .filter((anchor) => anchor.key)
+    const measured = await measureAnchorTops(content?.() ?? null, 'anchor-key')
+    if (measured) anchors.value = measured
   }
 
   function onContentScroll(scrollTop: number): void {
     if (!anchors.value.length) return
-    let active = navKeys.value[0]
-    for (const anchor of anchors.value) if (anchor.top <= scrollTop + SPY_OFFSET_PX) active = anchor.key
-    activeKey.value = active
+    activeKey.value = spiedSection(anchors.value, scrollTop, navKeys.value[0])
   }
 
   function buildPayload(): ConditionSelectPayload {
