@@ -18,6 +18,7 @@ import inventoryWriteRoutes from './inventory-write'
 import wantedRoutes from './wanted'
 import reportRoutes from './reports'
 import myInventoryRoutes from './my-inventory'
+import assistantParseRoutes from './assistant-parse'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -40,6 +41,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   wantedRoutes,
   reportRoutes,
   myInventoryRoutes,
+  assistantParseRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
