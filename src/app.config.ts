@@ -72,7 +72,7 @@ export const pages: PageDefinition[] = [
   page('pages/inventory-publish', '发布车源', true, false),
   page('pages/inventory-publish-ai-input', 'AI录入', true, false),
   page('pages/inventory-condition-select', '车况选择', true, false),
-  page('pages/inventory-detail', '车源详情', true, false),
+  page('pages/inventory-detail', '车源详情', true, false, () => import('./pages/inventory-detail.vue')),
   page('pages/wanted-publish', '发布求购', true, false),
   page('pages/wanted-detail', '求购详情', true, false),
   page('pages/wanted-messages', '求购留言', true, false),

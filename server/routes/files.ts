@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
@@ -193,6 +195,9 @@ function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; 
   return null
 }
 
+let video: Buffer | null = null
+const seedVideo = (): Buffer => (video ??= readFileSync(fileURLToPath(new URL('../seed/car-video.webm', import.meta.url))))
+
 /** File uploads and the files the backend serves. */
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 } })
@@ -245,6 +250,11 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       .type(upload.contentType)
     if (upload.contentType === 'application/octet-stream') reply.header('content-disposition', 'attachment')
     return sendBuffer(req, reply, upload.data)
+  })
+
+  app.get('/files/seed/car-video.webm', async (req, reply) => {
+    reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').type('video/webm')
+    return sendBuffer(req, reply, seedVideo())
   })
 
   app.get<{ Params: { name: string } }>('/files/seed/:name', async (req, reply) => {

@@ -4,6 +4,7 @@ import catalogRoutes from './catalog'
 import counterRoutes from './counters'
 import filesRoutes from './files'
 import inventoryRoutes from './inventory'
+import inventoryDetailRoutes from './inventory-detail'
 import inventorySearchRoutes from './inventory-search'
 import mediaRoutes from './media'
 import merchantRoutes from './merchant'
@@ -24,6 +25,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   presenceRoutes,
   inventorySearchRoutes,
   counterRoutes,
+  inventoryDetailRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

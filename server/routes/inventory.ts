@@ -60,7 +60,7 @@ export function listingView(record: InventoryRecord, joins: ListingJoins = listi
   })
 }
 
-function newestFirst(a: InventoryRecord, b: InventoryRecord): number {
+export function newestFirst(a: InventoryRecord, b: InventoryRecord): number {
   return a.updatedAt === b.updatedAt ? b.id - a.id : a.updatedAt < b.updatedAt ? 1 : -1
 }
 

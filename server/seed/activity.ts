@@ -38,6 +38,9 @@ function buildSearchHistory(now: number, people: People): SearchHistoryRecord[] 
   return entries
 }
 
+const POPULAR_LISTING_FROM = 50012
+const POPULAR_VIEWS = 24
+
 const parseTime = (text: string): number => Date.parse(text)
 
 export function buildActivity(random: Random, now: number, catalog: Catalog, people: People, inventory: Map<number, InventoryRecord>): Activity {
@@ -54,6 +57,14 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     const viewers = random.sample(dealers.filter((user) => !memberOf(user.id, listing.merchantId)), random.int(0, 6))
     for (const viewer of viewers) {
       views.push({ inventoryId: listing.id, userId: viewer.id, viewedAt: formatDateTime(between(created, now - 60000)) })
+    }
+  }
+  // One popular car with more viewers than the detail page's banner shows; outsiders come back to it.
+  const popular = listings.find((l) => l.status === 'ON_SALE' && l.id >= POPULAR_LISTING_FROM)
+  if (popular) {
+    const outsiders = dealers.filter((user) => !memberOf(user.id, popular.merchantId))
+    for (let k = 0; k < POPULAR_VIEWS; k++) {
+      views.push({ inventoryId: popular.id, userId: outsiders[k % outsiders.length].id, viewedAt: formatDateTime(now - (k + 1) * 47 * 60000) })
     }
   }
   views.sort((a, b) => parseTime(b.viewedAt) - parseTime(a.viewedAt))

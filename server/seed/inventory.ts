@@ -273,6 +273,7 @@ export function buildInventory(
     }
   }
   withUnpricedShare(inventory)
+  withDetailExtras(inventory)
   return { inventory, pictures }
 }
 
@@ -290,5 +291,20 @@ function withUnpricedShare(inventory: Map<number, InventoryRecord>): void {
     if (record.price > 0) continue
     unpriced += 1
     if (unpriced % 4 === 1) record.priceText = PRICE_TEXTS[(unpriced >> 2) % PRICE_TEXTS.length]
+  }
+}
+
+export const SEED_VIDEO_URL = '/files/seed/car-video.webm'
+
+// A short video on some cars, an outside report link on others and a car without chat; every n-th car
+// on sale in id order, so the random sequence stays as it was.
+function withDetailExtras(inventory: Map<number, InventoryRecord>): void {
+  let onSale = 0
+  for (const record of inventory.values()) {
+    if (record.status !== 'ON_SALE') continue
+    onSale += 1
+    if (onSale % 12 === 1) record.videoUrls = [SEED_VIDEO_URL]
+    if (onSale % 15 === 4) Object.assign(record, { conditionReportType: record.conditionReportFileUrl ? 'BOTH' : 'LINK', conditionReportLink: `https://report.example.com/inspection/${record.id}` })
+    if (onSale % 40 === 23) Object.assign(record, { chatEnabled: false, chatDisabledReason: '卖家暂未开通在线沟通' })
   }
 }

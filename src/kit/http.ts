@@ -1,6 +1,7 @@
 // HTTP for the app: JSON-minded requests and multipart uploads, each with a time-out.
 // Failures carry `errMsg`; nothing English from the browser reaches a user.
-import { resolveLocalFile } from './media'
+import { fileTransport, type DownloadFileOptions, type DownloadFileResult } from './files'
+import { registerLocalFile, resolveLocalFile } from './media'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -118,6 +119,37 @@ export async function uploadFile(options: UploadFileOptions): Promise<UploadFile
     options.timeout ?? UPLOAD_TIMEOUT_MS,
   )
   return { statusCode: response.status, headers: headersOf(response), data: text }
+}
+
+function fileNameOf(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() || ''
+  try {
+    return decodeURIComponent(last) || 'file'
+  } catch {
+    return last || 'file'
+  }
+}
+
+/** Fetches a file into a kept local file; any answer resolves with its status, only a network failure rejects. */
+export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+  const own = fileTransport()
+  if (own?.downloadFile) return own.downloadFile(options)
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.timeout ?? UPLOAD_TIMEOUT_MS)
+  try {
+    const response = await fetch(options.url, { headers: options.headers, signal: controller.signal })
+    if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
+    const blob = await response.blob()
+    return { statusCode: response.status, tempFilePath: registerLocalFile(blob, fileNameOf(options.url)) }
+  } catch {
+    throw Object.assign(new Error(timedOut ? TIMEOUT_TEXT : '下载失败'), { errMsg: `downloadFile:fail${timedOut ? ' timeout' : ''}` })
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export interface StreamEvent {

@@ -1,4 +1,4 @@
-import { h, render, type Component } from 'vue'
+import { defineAsyncComponent, h, render, type Component } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
 
 export type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './ui-types'
@@ -123,3 +123,24 @@ export function mountOverlay(component: Component, props: Record<string, unknown
     isAttached: () => host.isConnected,
   }
 }
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The image shown first: its address or its index. */
+  current?: string | number
+}
+
+/** Full-screen preview of images, swiped through and closed by a tap. */
+export function previewImage(options: PreviewImageOptions): void {
+  const urls = (options.urls ?? []).filter(Boolean)
+  if (!urls.length) return
+  const current = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(String(options.current ?? '')))
+  const startPosition = Math.min(Math.max(0, current), urls.length - 1)
+  import('./vant-preview').then(
+    (preview) => preview.imagePreview(urls, startPosition),
+    (err) => console.error('[kit] image preview failed to load:', err),
+  )
+}
+
+/** The carousel; its library loads with the first page that shows one. */
+export const KitSwiper = defineAsyncComponent(() => import('./KitSwiper.vue'))

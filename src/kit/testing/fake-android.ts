@@ -49,6 +49,8 @@ export interface FakeAndroid {
   /** Settings pages opened: 'kit', 'runtime' or 'activity:<action> <data>'. */
   settingsOpened: string[]
   calls: string[]
+  /** Paths saved to the album, in order. */
+  saved: string[]
   /** Reads of the SDK levels. */
   sdkReads: number
   uninstall(): void
@@ -69,6 +71,7 @@ export function installFakeAndroid(options: FakeAndroidOptions = {}): FakeAndroi
     closedIds: [],
     settingsOpened: [],
     calls: [],
+    saved: [],
     sdkReads: 0,
     uninstall: () => setPhoneBridge(null),
   }
@@ -140,6 +143,9 @@ export function installFakeAndroid(options: FakeAndroidOptions = {}): FakeAndroi
         },
     makePhoneCall: async (phoneNumber) => {
       fake.calls.push(phoneNumber)
+    },
+    saveImageToPhotosAlbum: async (filePath) => {
+      fake.saved.push(filePath)
     },
   }
   fake.bridge = bridge
