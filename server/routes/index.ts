@@ -11,6 +11,8 @@ import merchantRoutes from './merchant'
 import merchantUserRoutes from './merchant-user'
 import systemRoutes from './system'
 import presenceRoutes from './presence'
+import sellerRoutes from './seller'
+import historyRoutes from './histories'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -26,6 +28,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   inventorySearchRoutes,
   counterRoutes,
   inventoryDetailRoutes,
+  sellerRoutes,
+  historyRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

@@ -144,3 +144,6 @@ export function previewImage(options: PreviewImageOptions): void {
 
 /** The carousel; its library loads with the first page that shows one. */
 export const KitSwiper = defineAsyncComponent(() => import('./KitSwiper.vue'))
+
+/** Pull-to-refresh around a list; `refreshing` drives the indicator, `refresh` asks for a new load. */
+export { default as PullRefresh } from './PullRefresh.vue'
