@@ -31,13 +31,16 @@ export function useCityPicker() {
     void loadDirectory()
   }
 
-  /** "" for the whole country; a blank name answers nothing. */
-  function choose(name: unknown): void {
-    const city = name === '' ? '' : cityChoice(name)
-    if (city === null) return
+  function answer(city: string): void {
     currentCity.value = city
     answerCity(channel, city)
   }
 
-  return { currentCity, directory, loading, errorText, onPageLoad, choose }
+  /** A city chip; a blank name answers nothing. */
+  function choose(name: unknown): void {
+    const city = cityChoice(name)
+    if (city !== null) answer(city)
+  }
+
+  return { currentCity, directory, loading, errorText, onPageLoad, choose, chooseNationwide: () => answer('') }
 }

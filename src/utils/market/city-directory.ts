@@ -25,7 +25,7 @@ export function readCityDirectory(data: unknown): CityDirectory {
   return { hotCities, groups }
 }
 
-/** The answer a chip gives: the trimmed name, or null for a blank one. "全国" answers "" through its own chip. */
+/** The answer a city chip gives: the trimmed name, or null for a blank one ("全国" has its own chip). */
 export function cityChoice(name: unknown): string | null {
   const city = readText(name)
   return city ? city : null
