@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { isBuildFresh } from './build-tools'
 import { runSearchServerBench } from './bench-search-server'
+import { runCityPickerBench } from './bench-city-picker'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -93,6 +94,8 @@ async function main(): Promise<void> {
     const dealer = await firstScreen(origin, await loginToken(app))
     console.log(`first screen of a logged-in dealer (for comparison): ${dealer.length} requests, ${kb(dealer, 'script').toFixed(1)} KB script, ${kb(dealer, 'style').toFixed(1)} KB styles`)
     await lighthouseRun(`${origin}/`)
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+    if (!(await runCityPickerBench(browser, origin).finally(() => browser.close()))) failed = true
   } finally {
     await app.close()
   }

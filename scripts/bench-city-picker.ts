@@ -1,0 +1,77 @@
+// The city picker with the stand-in's whole directory on a phone slowed 4x: from the directory's answer to
+// the frame with every group drawn, and a jump to the last group's head.
+import type { Browser } from '@playwright/test'
+
+const BUDGET = { drawMs: 100, longTaskMs: 50 }
+
+export interface CityPickerFigures {
+  drawMs: number
+  jumpFrameMs: number
+  longestTaskMs: number
+  groups: number
+  elements: number
+}
+
+async function measure(browser: Browser, origin: string): Promise<CityPickerFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  // Held until the page and the throttling are ready, so the answer's arrival is the clock's start.
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/system/cities/selection', async (route) => {
+    const response = await route.fetch()
+    await held
+    await route.fulfill({ response })
+  })
+  await page.addInitScript(`window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
+    }).observe({ type: 'longtask', buffered: true })`)
+  await page.goto(`${origin}/#/pages/car-city-select`)
+  await page.locator('section.kit-page[data-route="pages/car-city-select"]').getByText('城市数据加载中...').waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  // In-page code as text: the script runner would wrap named functions in a helper the page lacks.
+  const drawn = page.evaluate<{ drawnAt: number; groups: number }>(`new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const groups = document.querySelectorAll('.city-select__group').length
+      if (!groups) return
+      observer.disconnect()
+      requestAnimationFrame(() => resolve({ drawnAt: performance.now(), groups }))
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+  })`)
+  release()
+  const { drawnAt, groups } = await drawn
+  const arrivedAt = await page.evaluate<number>(
+    `performance.getEntriesByType('resource').find((e) => e.name.includes('/api/system/cities/selection')).responseEnd`,
+  )
+
+  const jump = await page.evaluate<{ frameMs: number; longest: number }>(`new Promise((resolve) => {
+    window.__longTasks = []
+    const heads = document.querySelectorAll('.city-select__initial')
+    const start = performance.now()
+    heads[heads.length - 1].scrollIntoView({ block: 'start' })
+    requestAnimationFrame(() => {
+      const frameMs = performance.now() - start
+      setTimeout(() => resolve({ frameMs, longest: Math.max(0, ...window.__longTasks) }), 200)
+    })
+  })`)
+  const elements = await page.locator('section.kit-page[data-route="pages/car-city-select"] *').count()
+  await context.close()
+  return { drawMs: drawnAt - arrivedAt, jumpFrameMs: jump.frameMs, longestTaskMs: jump.longest, groups, elements }
+}
+
+/** Prints the figures beside their budgets; false when one is missed. */
+export async function runCityPickerBench(browser: Browser, origin: string): Promise<boolean> {
+  const f = await measure(browser, origin)
+  const row = (label: string, value: string, budget: string, over: boolean) =>
+    console.log(`${label.padEnd(34)} ${value.padStart(10)}   budget ${budget}${over ? '   OVER BUDGET' : ''}`)
+  console.log(`city picker, CPU slowed 4x: ${f.groups} groups, ${f.elements} elements in the page`)
+  row('  answer to every group drawn', `${f.drawMs.toFixed(1)} ms`, `<= ${BUDGET.drawMs} ms`, f.drawMs > BUDGET.drawMs)
+  row('  jump to the last group, frame', `${f.jumpFrameMs.toFixed(1)} ms`, 'next frame', false)
+  row('  longest task of the jump', `${f.longestTaskMs.toFixed(1)} ms`, `<= ${BUDGET.longTaskMs} ms`, f.longestTaskMs > BUDGET.longTaskMs)
+  return f.drawMs <= BUDGET.drawMs && f.longestTaskMs <= BUDGET.longTaskMs
+}
+
