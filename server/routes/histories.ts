@@ -48,26 +48,21 @@ function dayGroups(page: Dated[], dateField: string, timeField: string) {
 }
 
 export default async function historyRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/inventory/browse-history/v2', async (req, reply) => {
-    const auth = requireUser(req, reply)
-    if (!auth) return reply
-    const own = db.views
-      .filter((v) => v.userId === auth.user.id && db.inventory.has(v.inventoryId))
-      .map((v) => ({ at: v.viewedAt, inventoryId: v.inventoryId }))
-    const { slice, paging } = pageOf(latestPerDay(own), req.query)
-    return ok({ list: dayGroups(slice, 'browseDate', 'browseAt'), ...paging })
-  })
-
-  app.get('/api/inventory/favorites/v2', async (req, reply) => {
-    const auth = requireUser(req, reply)
-    if (!auth) return reply
-    const own = db.favorites
-      .filter((f) => f.userId === auth.user.id && db.inventory.has(f.inventoryId))
-      .map((f) => ({ at: f.favoritedAt, inventoryId: f.inventoryId }))
-      .sort(newestFirst)
-    const { slice, paging } = pageOf(own, req.query)
-    return ok({ list: dayGroups(slice, 'favoriteDate', 'favoritedAt'), ...paging })
-  })
+  const carHistories = [
+    ['/api/inventory/browse-history/v2', 'browseDate', 'browseAt', (userId: number) =>
+      latestPerDay(db.views.filter((v) => v.userId === userId).map((v) => ({ at: v.viewedAt, inventoryId: v.inventoryId })))],
+    ['/api/inventory/favorites/v2', 'favoriteDate', 'favoritedAt', (userId: number) =>
+      db.favorites.filter((f) => f.userId === userId).map((f) => ({ at: f.favoritedAt, inventoryId: f.inventoryId })).sort(newestFirst)],
+  ] as const
+  for (const [path, dateField, timeField, recordsOf] of carHistories) {
+    app.get(path, async (req, reply) => {
+      const auth = requireUser(req, reply)
+      if (!auth) return reply
+      const own = recordsOf(auth.user.id).filter((entry) => db.inventory.has(entry.inventoryId))
+      const { slice, paging } = pageOf(own, req.query)
+      return ok({ list: dayGroups(slice, dateField, timeField), ...paging })
+    })
+  }
 
   app.get('/api/merchantUser/follows/v2', async (req, reply) => {
     const auth = requireUser(req, reply)
