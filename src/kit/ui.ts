@@ -145,5 +145,8 @@ export function previewImage(options: PreviewImageOptions): void {
 /** The carousel; its library loads with the first page that shows one. */
 export const KitSwiper = defineAsyncComponent(() => import('./KitSwiper.vue'))
 
-/** Pull-to-refresh around a list; `refreshing` drives the indicator, `refresh` asks for a new load. */
-export { default as PullRefresh } from './PullRefresh.vue'
+/**
+ * Pull-to-refresh around a list; `refreshing` drives the indicator, `refresh` asks for a new load.
+ * Loaded with the first page that uses it, so the first screen does not carry it.
+ */
+export const PullRefresh = defineAsyncComponent(() => import('./PullRefresh.vue'))
