@@ -63,12 +63,22 @@ async function measure(browser: Browser, origin: string): Promise<CityPickerFigu
   return { drawMs: drawnAt - arrivedAt, jumpFrameMs: jump.frameMs, longestTaskMs: jump.longest, groups, elements }
 }
 
+const RUNS = 3
+
+/** The median run by drawing time, of three: one slow run on a busy machine says little. */
+async function medianRun(browser: Browser, origin: string): Promise<CityPickerFigures & { runs: number[] }> {
+  const runs: CityPickerFigures[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin))
+  runs.sort((a, b) => a.drawMs - b.drawMs)
+  return { ...runs[Math.floor(RUNS / 2)], runs: runs.map((r) => r.drawMs) }
+}
+
 /** Prints the figures beside their budgets; false when one is missed. */
 export async function runCityPickerBench(browser: Browser, origin: string): Promise<boolean> {
-  const f = await measure(browser, origin)
+  const f = await medianRun(browser, origin)
   const row = (label: string, value: string, budget: string, over: boolean) =>
     console.log(`${label.padEnd(34)} ${value.padStart(10)}   budget ${budget}${over ? '   OVER BUDGET' : ''}`)
-  console.log(`city picker, CPU slowed 4x: ${f.groups} groups, ${f.elements} elements in the page`)
+  console.log(`city picker, CPU slowed 4x: ${f.groups} groups, ${f.elements} elements in the page; median of ${f.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`)
   row('  answer to every group drawn', `${f.drawMs.toFixed(1)} ms`, `<= ${BUDGET.drawMs} ms`, f.drawMs > BUDGET.drawMs)
   row('  jump to the last group, frame', `${f.jumpFrameMs.toFixed(1)} ms`, 'next frame', false)
   row('  longest task of the jump', `${f.longestTaskMs.toFixed(1)} ms`, `<= ${BUDGET.longTaskMs} ms`, f.longestTaskMs > BUDGET.longTaskMs)

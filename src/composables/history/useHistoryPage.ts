@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { isScrolledNearEnd } from '@/kit/measure'
 import type { PagedList, ResponseEnvelope } from '@/utils/api/types'
 import { fieldText, readList, readNumber } from '@/utils/records'
 import { requireLogin } from '@/utils/session'
@@ -64,7 +65,7 @@ export function useHistoryPage<T>(options: HistoryPageOptions<T>) {
 
   /** For the scroll area's scroll event. */
   function onListScroll(el: HTMLElement | null): void {
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= HISTORY_END_THRESHOLD_PX) void loadHistoryPage(false)
+    if (isScrolledNearEnd(el, HISTORY_END_THRESHOLD_PX)) void loadHistoryPage(false)
   }
 
   return { list, nextPage, hasMore, loadingFirst, loadingMore, refreshing, loadHistoryPage, onListScroll }
