@@ -1,6 +1,7 @@
 // The city picker with the stand-in's whole directory on a phone slowed 4x: from the directory's answer to
 // the frame with every group drawn, and a jump to the last group's head.
 import type { Browser } from '@playwright/test'
+import type { FastifyInstance } from 'fastify'
 
 const BUDGET = { drawMs: 100, longTaskMs: 50 }
 
@@ -12,17 +13,38 @@ export interface CityPickerFigures {
   elements: number
 }
 
-async function measure(browser: Browser, origin: string): Promise<CityPickerFigures> {
+/** Holds the directory's answer until released, so it arrives at a page that is idle and slowed. */
+export interface AnswerGate {
+  hold(): void
+  release(): void
+}
+
+/**
+ * The gate sits in the server (call it before the server listens): holding the answer in the browser's
+ * request interception instead adds some 150 ms of its own between the answer and the page.
+ */
+export function cityAnswerGate(app: FastifyInstance): AnswerGate {
+  let waiting: Promise<void> | null = null
+  let open = () => {}
+  app.addHook('onRequest', async (req) => {
+    if (waiting && req.url.startsWith('/api/system/cities/selection')) await waiting
+  })
+  return {
+    hold: () => {
+      waiting = new Promise((resolve) => (open = resolve))
+    },
+    release: () => {
+      open()
+      waiting = null
+    },
+  }
+}
+
+async function measure(browser: Browser, origin: string, gate: AnswerGate): Promise<CityPickerFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   // Held until the page and the throttling are ready, so the answer's arrival is the clock's start.
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/api/system/cities/selection', async (route) => {
-    const response = await route.fetch()
-    await held
-    await route.fulfill({ response })
-  })
+  gate.hold()
   await page.addInitScript(`window.__longTasks = []
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
@@ -42,7 +64,7 @@ async function measure(browser: Browser, origin: string): Promise<CityPickerFigu
     })
     observer.observe(document.body, { childList: true, subtree: true })
   })`)
-  release()
+  gate.release()
   const { drawnAt, groups } = await drawn
   const arrivedAt = await page.evaluate<number>(
     `performance.getEntriesByType('resource').find((e) => e.name.includes('/api/system/cities/selection')).responseEnd`,
@@ -66,16 +88,16 @@ async function measure(browser: Browser, origin: string): Promise<CityPickerFigu
 const RUNS = 3
 
 /** The median run by drawing time, of three: one slow run on a busy machine says little. */
-async function medianRun(browser: Browser, origin: string): Promise<CityPickerFigures & { runs: number[] }> {
+async function medianRun(browser: Browser, origin: string, gate: AnswerGate): Promise<CityPickerFigures & { runs: number[] }> {
   const runs: CityPickerFigures[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin))
+  for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin, gate))
   runs.sort((a, b) => a.drawMs - b.drawMs)
   return { ...runs[Math.floor(RUNS / 2)], runs: runs.map((r) => r.drawMs) }
 }
 
 /** Prints the figures beside their budgets; false when one is missed. */
-export async function runCityPickerBench(browser: Browser, origin: string): Promise<boolean> {
-  const f = await medianRun(browser, origin)
+export async function runCityPickerBench(browser: Browser, origin: string, gate: AnswerGate): Promise<boolean> {
+  const f = await medianRun(browser, origin, gate)
   const row = (label: string, value: string, budget: string, over: boolean) =>
     console.log(`${label.padEnd(34)} ${value.padStart(10)}   budget ${budget}${over ? '   OVER BUDGET' : ''}`)
   console.log(`city picker, CPU slowed 4x: ${f.groups} groups, ${f.elements} elements in the page; median of ${f.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`)
