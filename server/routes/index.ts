@@ -19,6 +19,8 @@ import wantedRoutes from './wanted'
 import reportRoutes from './reports'
 import myInventoryRoutes from './my-inventory'
 import assistantParseRoutes from './assistant-parse'
+import sellerRoutes from './seller'
+import historyRoutes from './histories'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -42,6 +44,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   reportRoutes,
   myInventoryRoutes,
   assistantParseRoutes,
+  sellerRoutes,
+  historyRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
