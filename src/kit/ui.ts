@@ -123,3 +123,6 @@ export function mountOverlay(component: Component, props: Record<string, unknown
     isAttached: () => host.isConnected,
   }
 }
+
+/** Pull-to-refresh around a list; `refreshing` drives the indicator, `refresh` asks for a new load. */
+export { default as PullRefresh } from './PullRefresh.vue'
