@@ -8,7 +8,8 @@ import { installFakeBackend, okAnswer, routeKey, type FakeBackend } from '@/util
 import { defaultCarFilter } from '@/utils/car-filter'
 import { requireLogin } from '@/utils/session'
 import { showToast } from '@/utils/toast'
-import { TEXT_BAD_SEARCH, TEXT_SEARCH_LOGIN, TEXT_TABS_LOGIN, useHomeCarTab, type HomeCarTab } from './useHomeCarTab'
+import { TEXT_BAD_SEARCH } from './home-picker-answers'
+import { TEXT_SEARCH_LOGIN, TEXT_TABS_LOGIN, useHomeCarTab, type HomeCarTab } from './useHomeCarTab'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), openEventStream: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/navigation')>()), navigateTo: vi.fn() }))
@@ -50,6 +51,7 @@ async function answer(tab: HomeCarTab, open: () => void, payload: unknown) {
   await vi.waitFor(() => expect(channels.length).toBeGreaterThan(0))
   const { url, channel } = channels.pop()!
   channel.emit('selected', payload)
+  await vi.dynamicImportSettled()
   await vi.waitFor(() => expect(tab.carList.busy.value).toBe(false))
   return url
 }
@@ -149,6 +151,7 @@ describe('advanced filter answers', () => {
     channels[0].channel.on('initPayload', (payload) => (init = payload))
     expect(init).toMatchObject({ sortBy: 'PRICE_ASC', brandId: '1' })
     channels[0].channel.emit('selected', { filter: { sortBy: 'LATEST', brandId: '9', brandName: '宝马', gearboxType: '手动', vehicleTypes: [] } })
+    await vi.dynamicImportSettled()
     expect(tab.carList.filter.value).toMatchObject({ sortBy: 'PRICE_ASC', brandId: '1', gearboxType: '手动' })
   })
 

@@ -3,24 +3,16 @@
 import { computed, ref, watch } from 'vue'
 import { navigateTo } from '@/kit/navigation'
 import { defaultCarFilter, type CarFilter, type HasPriceChoice } from '@/utils/car-filter'
-import {
-  buildHomeFilterChips,
-  normalizeHomeFilter,
-  removeHomeFilterChip,
-  VEHICLE_FIELDS,
-  vehicleKey,
-  type HomeFilterChip,
-} from '@/utils/home-filter'
-import { isSearchContextValid, normalizeSearchContext, searchContextLabel } from '@/utils/home-search'
-import { isRecord, trimmed } from '@/utils/records'
+import { buildHomeFilterChips, normalizeHomeFilter, removeHomeFilterChip, VEHICLE_FIELDS, type HomeFilterChip } from '@/utils/home-filter'
+import { isSearchContextValid, normalizeSearchContext } from '@/utils/home-search'
+import { trimmed } from '@/utils/records'
 import { ensureCanPublishInventory, hasDealerToken, requireLogin } from '@/utils/session'
-import { showToast } from '@/utils/toast'
 import { useHomeCarList } from './useHomeCarList'
 import { useHomeCounters, type HomeTopTab } from './useHomeCounters'
+import type { HomeSearchState } from './home-picker-answers'
 
 export const TEXT_TABS_LOGIN = '登录后可查看订阅和求购信息。'
 export const TEXT_SEARCH_LOGIN = '登录后可使用搜索找车。'
-export const TEXT_BAD_SEARCH = '搜索条件无效，请重新选择'
 
 export type HomePanel = '' | 'sort' | 'hasPrice'
 
@@ -53,31 +45,18 @@ export function useHomeCarTab() {
     searchContext.value = normalizeSearchContext({})
   }
 
-  function applySearchAnswer(payload: unknown): Promise<void> | void {
-    const context = normalizeSearchContext(payload)
-    if (!isSearchContextValid(context)) {
-      showToast(TEXT_BAD_SEARCH)
-      return
-    }
-    if (context.searchSource === 'HISTORY') {
-      filter.value = defaultCarFilter()
-      region.value = { province: '', city: '' }
-    } else if (context.searchSource === 'HOT_SERIES') {
-      const { brandId, brandName, seriesId, seriesName } = context
-      filter.value = { ...normalizeHomeFilter(filter.value), brandId, brandName, seriesId, seriesName, modelId: '', modelName: '' }
-    }
-    searchContext.value = context
-    const label = searchContextLabel(context)
-    entryText.value = label
-    queryText.value = context.queryText || label
-    return carList.reloadCarList()
+  const searchState: HomeSearchState = { filter, region, searchContext, entryText, queryText, clearSearchState, reload: carList.reloadCarList }
+
+  // The answers' rules load with the first answer, not with the tab.
+  function answerWith(name: 'applySearchAnswer' | 'applyBrandAnswer' | 'applyAdvancedAnswer', payload: unknown): Promise<void> {
+    return import('./home-picker-answers').then((answers) => answers[name](searchState, payload))
   }
 
   function openCarSearch(): void {
     if (busy.value) return
     if (!requireLogin({ mode: 'navigateTo', content: TEXT_SEARCH_LOGIN })) return
     const text = entryText.value || queryText.value || ''
-    navigateTo(`/pages/car-search?queryText=${encodeURIComponent(text)}`, { events: { selected: (payload) => void applySearchAnswer(payload) } }).catch(
+    navigateTo(`/pages/car-search?queryText=${encodeURIComponent(text)}`, { events: { selected: (payload) => void answerWith('applySearchAnswer', payload) } }).catch(
       warnNav('search'),
     )
   }
@@ -92,40 +71,13 @@ export function useHomeCarTab() {
     openPanel.value = ''
   }
 
-  function applyAdvancedAnswer(payload: unknown): Promise<void> | void {
-    if (!isRecord(payload) || !isRecord(payload.filter)) return
-    const current = normalizeHomeFilter(filter.value)
-    filter.value = { ...current, ...normalizeHomeFilter(payload.filter), sortBy: current.sortBy, brandId: current.brandId }
-    return carList.reloadCarList()
-  }
-
   function openAdvancedFilter(): void {
     if (busy.value) return
     closePanel()
     const initPayload = normalizeHomeFilter(filter.value)
-    navigateTo('/pages/car-advanced-filter', { events: { selected: (payload) => void applyAdvancedAnswer(payload) } })
+    navigateTo('/pages/car-advanced-filter', { events: { selected: (payload) => void answerWith('applyAdvancedAnswer', payload) } })
       .then((res) => res.eventChannel?.emit('initPayload', initPayload))
       .catch(warnNav('advanced filter'))
-  }
-
-  function applyBrandAnswer(payload: unknown): Promise<void> | void {
-    const answer = isRecord(payload) ? payload : {}
-    const candidate = normalizeHomeFilter(filter.value)
-    for (const field of VEHICLE_FIELDS) candidate[field] = trimmed(answer[field])
-    if (vehicleKey(candidate) === vehicleKey(filter.value)) return
-    filter.value = candidate
-    if (searchContext.value.searchSource === 'HOT_SERIES') {
-      if (candidate.seriesId) {
-        const { brandId, brandName, seriesId, seriesName } = candidate
-        const context = { ...normalizeSearchContext(searchContext.value), brandId, brandName, seriesId, seriesName }
-        searchContext.value = context
-        entryText.value = searchContextLabel(context)
-        queryText.value = entryText.value
-      } else {
-        clearSearchState()
-      }
-    }
-    return carList.reloadCarList()
   }
 
   function openBrandFilter(): void {
@@ -133,7 +85,7 @@ export function useHomeCarTab() {
     closePanel()
     const query = VEHICLE_FIELDS.map((field) => `${field}=${encodeURIComponent(trimmed(filter.value[field]))}`).join('&')
     navigateTo(`/pages/car-brand-select?${query}&allowSeriesConfirm=1&requireModel=0`, {
-      events: { selected: (payload) => void applyBrandAnswer(payload) },
+      events: { selected: (payload) => void answerWith('applyBrandAnswer', payload) },
     }).catch(warnNav('brand picker'))
   }
 
@@ -248,9 +200,6 @@ export function useHomeCarTab() {
     onRegionChange,
     openPublish,
     onPageShow,
-    applySearchAnswer,
-    applyBrandAnswer,
-    applyAdvancedAnswer,
   }
 }
 

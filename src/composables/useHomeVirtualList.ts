@@ -1,7 +1,7 @@
 // The car list's window: fixed rows, scroll positions passed on at most every 16 ms, the list top measured
 // from the page, the back-to-top button. The virtualiser draws exactly the rows of `computeVirtualWindow`.
-import { computed, nextTick, ref, watch, type Ref } from 'vue'
-import { useVirtualizer } from '@tanstack/vue-virtual'
+import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import type { Virtualizer } from '@tanstack/vue-virtual'
 import { upx2px } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
 import { computeVirtualWindow } from '@/utils/virtual-window'
@@ -48,23 +48,43 @@ export function useHomeVirtualList(total: Ref<number>) {
   )
 
   // The page feeds the positions itself (throttled), so the virtualiser's own observers stay idle.
-  const virtualizer = useVirtualizer(
-    computed(() => {
-      const { start, end } = windowRange.value
-      return {
-        count: Math.max(0, Math.trunc(total.value)),
-        getScrollElement: () => scrollArea.value,
-        estimateSize: () => rowHeight,
-        overscan: HOME_OVERSCAN,
-        // Any non-empty rect: the range comes from the window above, not from the virtualiser's own reading.
-        initialRect: { width: 1, height: 1 },
-        observeElementRect: (_: unknown, report: (rect: { width: number; height: number }) => void) => report({ width: 1, height: 1 }),
-        observeElementOffset: noop,
-        rangeExtractor: () => Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i),
-      }
-    }),
-  )
-  const rows = computed(() => virtualizer.value.getVirtualItems().map((row) => row.index))
+  const options = computed(() => {
+    const { start, end } = windowRange.value
+    return {
+      count: Math.max(0, Math.trunc(total.value)),
+      getScrollElement: () => scrollArea.value,
+      estimateSize: () => rowHeight,
+      overscan: HOME_OVERSCAN,
+      // Any non-empty rect: the range comes from the window above, not from the virtualiser's own reading.
+      initialRect: { width: 1, height: 1 },
+      observeElementRect: (_: unknown, report: (rect: { width: number; height: number }) => void) => report({ width: 1, height: 1 }),
+      observeElementOffset: noop,
+      rangeExtractor: () => Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i),
+    }
+  })
+
+  // The virtualiser arrives with the first scroll; the first screen draws the same window straight away.
+  const virtualizer = shallowRef<{ instance: Ref<Virtualizer<HTMLElement, Element>> } | null>(null)
+  const scope = effectScope()
+  onScopeDispose(() => scope.stop())
+  let virtualizerAsked = false
+  function loadVirtualizer(): void {
+    if (virtualizerAsked) return
+    virtualizerAsked = true
+    import('@tanstack/vue-virtual').then(
+      ({ useVirtualizer }) => {
+        const instance = scope.run(() => useVirtualizer(options))
+        if (instance) virtualizer.value = { instance }
+      },
+      (err) => console.warn('[home] the list virtualiser did not load:', err),
+    )
+  }
+  const rows = computed(() => {
+    const loaded = virtualizer.value?.instance.value
+    if (loaded) return loaded.getVirtualItems().map((row) => row.index)
+    const { start, end } = windowRange.value
+    return Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i)
+  })
 
   // The area's scroll position follows the bound value, as a bound scroll-top does on the phone.
   watch(boundScrollTop, (top) => {
@@ -74,6 +94,7 @@ export function useHomeVirtualList(total: Ref<number>) {
   function onScroll(event: Event): void {
     const top = (event.target as HTMLElement | null)?.scrollTop
     rawScrollTop = typeof top === 'number' && Number.isFinite(top) ? top : 0
+    loadVirtualizer()
     showBackToTop.value = rawScrollTop > BACK_TO_TOP_PX
     if (timer) return
     timer = setTimeout(() => {
