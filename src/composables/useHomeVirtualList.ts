@@ -4,7 +4,7 @@ import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef, watch
 import type { Virtualizer } from '@tanstack/vue-virtual'
 import { upx2px } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
-import { computeVirtualWindow } from '@/utils/virtual-window'
+import { computeVirtualWindow, type VirtualWindow } from '@/utils/virtual-window'
 
 export const HOME_ROW_RPX = 192
 export const HOME_OVERSCAN = 8
@@ -36,15 +36,23 @@ export function useHomeVirtualList(total: Ref<number>) {
   let rawScrollTop = 0
   let timer: ReturnType<typeof setTimeout> | null = null
 
-  const windowRange = computed(() =>
-    computeVirtualWindow({
-      total: total.value,
-      scrollTop: scrollState.value,
-      listTop: listTop.value,
-      viewportHeight: viewportHeight.value,
-      rowHeight,
-      overscan: HOME_OVERSCAN,
-    }),
+  // Held as one value that changes only when the drawn rows or spacers do, so a scroll within a row draws nothing.
+  const windowRange = shallowRef<VirtualWindow>(computeVirtualWindow({ total: 0, scrollTop: 0, listTop: 0, viewportHeight: 0, rowHeight, overscan: HOME_OVERSCAN }))
+  watch(
+    () =>
+      computeVirtualWindow({
+        total: total.value,
+        scrollTop: scrollState.value,
+        listTop: listTop.value,
+        viewportHeight: viewportHeight.value,
+        rowHeight,
+        overscan: HOME_OVERSCAN,
+      }),
+    (next) => {
+      const now = windowRange.value
+      if (next.start !== now.start || next.end !== now.end || next.topSpacer !== now.topSpacer || next.bottomSpacer !== now.bottomSpacer) windowRange.value = next
+    },
+    { immediate: true },
   )
 
   // The page feeds the positions itself (throttled), so the virtualiser's own observers stay idle.
@@ -59,6 +67,8 @@ export function useHomeVirtualList(total: Ref<number>) {
       initialRect: { width: 1, height: 1 },
       observeElementRect: (_: unknown, report: (rect: { width: number; height: number }) => void) => report({ width: 1, height: 1 }),
       observeElementOffset: noop,
+      // The area scrolls itself; the virtualiser must never move it (it would on attaching).
+      scrollToFn: noop,
       rangeExtractor: () => Array.from({ length: Math.max(0, end - start) }, (_, i) => start + i),
     }
   })

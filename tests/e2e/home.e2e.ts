@@ -37,6 +37,8 @@ test('a dealer browses, sorts and narrows other shops’ cars, opens one and mov
   const list = home.locator('.home-list')
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect.poll(() => bodies.map((body) => body.offset)).toContain(20)
+  await expect(home.locator('.app-list-footer')).toHaveText('上滑加载更多车源')
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect.poll(() => bodies.map((body) => body.offset)).toContain(40)
   expect(await cards.count()).toBeLessThan(40)
