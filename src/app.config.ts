@@ -55,7 +55,7 @@ export const pages: PageDefinition[] = [
   page('pages/auth-phone', '手机号登录', true, false, () => import('./pages/auth-phone.vue')),
   page('pages/agreement', '协议详情', false, true, () => import('./pages/agreement.vue')),
   page('pages/bind-phone', '绑定手机号', true, false, () => import('./pages/bind-phone.vue')),
-  page('pages/home', '选车', true, false),
+  page('pages/home', '选车', true, false, () => import('./pages/home.vue')),
   page('pages/assistant', 'AI助手', true, false),
   page('pages/message', '消息', true, false, () => import('./pages/message.vue')),
   page('pages/service', '服务', true, false, () => import('./pages/service.vue')),
