@@ -167,6 +167,10 @@ export function usePublishCondition(ctx: PublishContext) {
     setWords(words.value.filter((item) => item !== word))
   }
 
+  function setPositioningInput(text: string): void {
+    positioningInput.value = text
+  }
+
   function clearPositioning(): void {
     setWords([])
     positioningInput.value = ''
@@ -223,6 +227,7 @@ export function usePublishCondition(ctx: PublishContext) {
     applyAiTags,
     addPositioningFromInput,
     removePositioningWord,
+    setPositioningInput,
     clearPositioning,
     setPositioningFromText,
   }
