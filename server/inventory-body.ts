@@ -1,6 +1,6 @@
 // The listing body of a create or an update, checked with the publish form's own messages. The caller's
 // shop, publisher and tag names come from the session and the tag tree, never from the body.
-import { db, type InventoryRecord, type TagNodeRecord } from './store'
+import { conditionTagNames, db, type InventoryRecord } from './store'
 import { isPlainObject, textOf } from './routes/params'
 
 const COLORS = new Set(['白色', '黑色', '红色', '蓝色', '香槟色', '银色', '黄色', '灰色', '棕色', '咖啡色', '紫色', '绿色', '粉色', '其他'])
@@ -51,17 +51,6 @@ function urlList(value: unknown): string[] {
   return list
 }
 
-function treeNames(): Map<number, string> {
-  const names = new Map<number, string>()
-  const walk = (nodes: TagNodeRecord[]) => {
-    for (const node of nodes) {
-      names.set(node.id, node.tagName)
-      walk(node.children)
-    }
-  }
-  walk(db.conditionTags)
-  return names
-}
 
 /** The catalogue place of the given ids; an id that does not exist or belong with the others is refused. */
 function catalogPlace(body: Record<string, unknown>) {
@@ -129,7 +118,7 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number): Lis
   const color = textOf(body.color)
   if (!COLORS.has(color)) refuse('请选择车辆颜色')
   const tagIds = Array.isArray(body.tagIds) ? [...new Set(body.tagIds.map((id) => wholeAtLeast(id, 1) ?? 0))] : []
-  const names = treeNames()
+  const names = conditionTagNames()
   const ownCustom = new Map(db.customTags.filter((t) => t.createdByMerchantUserId === callerUserId).map((t) => [t.id, t.tagName]))
   if (tagIds.some((id) => !names.has(id) && !ownCustom.has(id))) refuse('车况标签不存在')
   const detail = (id: number) => db.conditionTags.some((group) => group.children.some((child) => child.id === id))

@@ -36,19 +36,7 @@ export function usePublishAiParse(ctx: PublishContext, catalog: PublishCatalog, 
       catalog.modelList.value = models
       const model = matchByName(models, modelName, (m) => m.modelName)
       Object.assign(form, { modelId: model?.modelId ?? '', modelSourceId: model?.modelSourceId ?? '', modelName: model?.modelName || modelName })
-      if (model) {
-        await catalog.applyModelDetail(model.modelId, {
-          brandId: form.brandId,
-          seriesId: form.seriesId,
-          brandSourceId: form.brandSourceId,
-          seriesSourceId: form.seriesSourceId,
-          brandName: form.brandName,
-          seriesName: form.seriesName,
-          modelName: form.modelName,
-          overwriteNonManual: true,
-          authoritativeModelFields: true,
-        })
-      }
+      if (model) await catalog.applyModelDetailInPlace(model.modelId)
     } catch {
       // The parsed names stay shown without ids.
     }
@@ -74,12 +62,7 @@ export function usePublishAiParse(ctx: PublishContext, catalog: PublishCatalog, 
     if (!brandName) return
     const seriesName = trimmed(parsed.seriesName)
     const modelName = trimmed(parsed.modelName)
-    Object.assign(form, {
-      brandId: '', brandSourceId: '', seriesId: '', seriesSourceId: '', modelId: '', modelSourceId: '',
-      brandName, seriesName, modelName,
-    })
-    catalog.seriesList.value = []
-    catalog.modelList.value = []
+    catalog.takeCatalogNames(brandName, seriesName, modelName)
     catalog.clearModelSpecFields()
     await matchCatalog(brandName, seriesName, modelName, run, catalog.catalogChoiceCount())
   }

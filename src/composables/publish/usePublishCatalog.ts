@@ -190,19 +190,32 @@ export function usePublishCatalog(ctx: PublishContext) {
     }
     setCatalogPlace({ modelId: trimmed(s.modelId), modelSourceId: trimmed(s.modelSourceId ?? s.sourceModelId), modelName: trimmed(s.modelName) })
     clearModelSpecFields()
-    if (form.modelId) {
-      await applyModelDetail(form.modelId, {
-        brandId: form.brandId,
-        seriesId: form.seriesId,
-        brandSourceId: form.brandSourceId,
-        seriesSourceId: form.seriesSourceId,
-        brandName: form.brandName,
-        seriesName: form.seriesName,
-        modelName: form.modelName,
-        overwriteNonManual: true,
-        authoritativeModelFields: true,
-      })
-    }
+    if (form.modelId) await applyModelDetailInPlace(form.modelId)
+  }
+
+  /** A model's detail under the form's own brand, series and names; the model's spec fields win. */
+  function applyModelDetailInPlace(modelId: string): Promise<Raw | null> {
+    return applyModelDetail(modelId, {
+      brandId: form.brandId,
+      seriesId: form.seriesId,
+      brandSourceId: form.brandSourceId,
+      seriesSourceId: form.seriesSourceId,
+      brandName: form.brandName,
+      seriesName: form.seriesName,
+      modelName: form.modelName,
+      overwriteNonManual: true,
+      authoritativeModelFields: true,
+    })
+  }
+
+  /** Names from a lookup or a parse, without catalogue ids or lists until they are matched. */
+  function takeCatalogNames(brandName: string, seriesName: string, modelName: string): void {
+    setCatalogPlace({
+      brandId: '', brandSourceId: '', seriesId: '', seriesSourceId: '', modelId: '', modelSourceId: '',
+      brandName, seriesName, modelName,
+    })
+    seriesList.value = []
+    modelList.value = []
   }
 
   /** The series and model lists of a record's brand and series (edit load, restored draft, licence lookup). */
@@ -286,6 +299,8 @@ export function usePublishCatalog(ctx: PublishContext) {
     setSpecByUser,
     clearModelSpecFields,
     applyModelDetail,
+    applyModelDetailInPlace,
+    takeCatalogNames,
     applyBrandSelection,
     loadCatalogListsForRecord,
     openBrandSelect,
