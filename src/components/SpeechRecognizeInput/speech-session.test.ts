@@ -122,6 +122,13 @@ describe('a recording of the hold-to-talk input', () => {
       1,
     ],
     [
+      'a microphone refused by the engine after the start',
+      [['press'], ['gate'], ['error', '用户未授权相关权限']],
+      [['error', '未获得麦克风权限，请在系统设置中开启']],
+      ['未获得麦克风权限，请在系统设置中开启'],
+      1,
+    ],
+    [
       'an engine error, then a late end changes nothing',
       [['press'], ['gate'], ['release'], ['error', '识别服务繁忙'], ['engine', 'end'], ['wait', FINALIZE_GRACE_MS]],
       [['error', '识别服务繁忙']],

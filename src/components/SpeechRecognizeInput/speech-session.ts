@@ -34,6 +34,11 @@ function failureOf(message: string): Error & { errMsg: string } {
   return Object.assign(new Error(message), { errMsg: `speech:fail ${message}` })
 }
 
+// The phone's refusal text names no permission; the dealer is told which one and where to turn it on.
+function withPermissionHint(error: unknown): unknown {
+  return normalizeText((error as { message?: unknown })?.message) === SPEECH_DENIED_TEXT ? failureOf(MICROPHONE_REFUSED_TEXT) : error
+}
+
 export function createSpeechSession(host: SpeechSessionHost) {
   const state = reactive({
     title: '...倾听中...',
@@ -143,7 +148,7 @@ export function createSpeechSession(host: SpeechSessionHost) {
       if (!begun) resetRecognitionStart()
     } catch (error) {
       if (isPermissionPurposeCancelled(error)) resetRecognitionStart()
-      else handleRecognitionError(normalizeText((error as { message?: unknown })?.message) === SPEECH_DENIED_TEXT ? failureOf(MICROPHONE_REFUSED_TEXT) : error)
+      else handleRecognitionError(withPermissionHint(error))
     } finally {
       state.isStarting = false
     }
@@ -196,7 +201,8 @@ export function createSpeechSession(host: SpeechSessionHost) {
     }, FINALIZE_GRACE_MS)
   }
   const onEngineError = (event: SpeechEvents['error']) => {
-    if (underWay()) handleRecognitionError(event)
+    // A browser reports a refused microphone as an engine error after the start.
+    if (underWay()) handleRecognitionError(withPermissionHint(event))
   }
 
   function register(): void {
