@@ -1,22 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { DEALER_TOKEN_KEY, resetBackend, topPage } from './helpers'
+import { openHomeWithTestHooks, topPage } from './helpers'
 
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGOQqzhBEmIY1TCqYfhqAABoaV4Qi1HI+QAAAABJRU5ErkJggg==', 'base64')
 const DESCRIPTION = '丰田 凯美瑞 2019款 2.0G 豪华版，2021年5月上牌，3.256万公里，黑色，无事故，批发价19.99万，适合俄罗斯 非洲'
 
 test('a dealer describes a car, picks a condition tag, adds a photo and publishes into the buyer run', async ({ page, request }) => {
-  await resetBackend(request)
-  const login = await request.post('/api/__test__/login', { data: { phone: '13800000002' } })
-  const { token } = (await login.json()).data
-  await page.addInitScript(
-    ([key, value]) => {
-      localStorage.setItem('kit-browser-test-hooks', 'true')
-      localStorage.setItem(key, JSON.stringify(value))
-    },
-    [DEALER_TOKEN_KEY, token] as const,
-  )
-  await page.goto('/')
-  await expect(topPage(page, 'pages/home')).toBeVisible({ timeout: 10_000 })
+  const token = await openHomeWithTestHooks(page, request, '13800000002')
   await page.evaluate(() => void (window as unknown as { __kit: { navigateTo: (url: string) => Promise<unknown> } }).__kit.navigateTo('/pages/inventory-publish'))
   const form = topPage(page, 'pages/inventory-publish')
   await expect(form.getByText('上海市')).toBeVisible()
