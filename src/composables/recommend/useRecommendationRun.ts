@@ -2,12 +2,13 @@ import { reactive, ref, shallowRef } from 'vue'
 import { navigateTo, switchTab } from '@/kit/navigation'
 import { fetchInventoryDetail, fetchRecommendationRun, greetRecommendedBuyers, refreshBuyerRecommendations } from '@/utils/api'
 import type { InventoryItem, RecommendationRun } from '@/utils/api/types'
+import { useCompletionCountdown } from './useCompletionCountdown'
 import { greetBuyerWithInventory, prewarmImUserProfiles } from '@/utils/im/greeting'
 import { markMessageListNeedsRefresh } from '@/utils/im/badges'
 import { createCodedError, imPushErrorCodes } from '@/utils/im-session'
 import { navigateBackOrHome } from '@/utils/navigation'
-import { fieldText, readId, readList, readNumber, readTextList, trimmed } from '@/utils/records'
-import { runStatusLabel } from '@/utils/recommend/display'
+import { fieldText, readId, readNumber, readTextList, trimmed } from '@/utils/records'
+import { replayState } from '@/utils/recommend/playback'
 import {
   buildGreetingText,
   buyerName,
@@ -35,7 +36,6 @@ import { showToast } from '@/utils/toast'
 
 export const RECOMMEND_HISTORY_ROUTE = '/pages/inventory-recommend-history'
 const MESSAGE_TAB = '/pages/message'
-const COUNTDOWN_SECONDS = 5
 const CANCELLED = '流程已取消'
 const PAUSES = { tags: 240, ai: 220, subscription: 220, final: 180 }
 
@@ -61,9 +61,8 @@ export function useRecommendationRun() {
   const successCount = ref(0)
   const failureMessage = ref('')
   const sending = ref(false)
-  const dialogShown = ref(false)
-  const countdown = ref(COUNTDOWN_SECONDS)
-  let countdownTimer: ReturnType<typeof setInterval> | null = null
+  const completion = useCompletionCountdown(() => leaveToMessages())
+  const { dialogShown, countdown } = completion
   let generation = 0
 
   // ---- the four setters ----
@@ -149,9 +148,7 @@ export function useRecommendationRun() {
     run.value = null
     car.value = null
     setPhase('PREPARING', '正在准备推荐流程', '先读取车源与推荐上下文，随后开始分析与推送。')
-    dialogShown.value = false
-    countdown.value = COUNTDOWN_SECONDS
-    stopCompletionCountdown()
+    completion.reset()
   }
 
   async function startRecommendationFlow(query: Record<string, unknown> = {}): Promise<void> {
@@ -362,69 +359,30 @@ export function useRecommendationRun() {
   }
 
   function replayRecommendationRun(): void {
-    const stored = run.value ?? {}
-    const status = trimmed(stored.status)
+    const replay = replayState(run.value ?? {})
     Object.assign(revealed, { tags: true, ai: true, subscription: true, final: true })
-    rows.value = mapFinalBuyers(stored.finalImBuyers, 'playback', status)
-    successCount.value = count(stored.successCount)
-    processed.value = rows.value.filter((row) => row.runtimeStatus !== 'pending').length
-    queueTotal.value = rows.value.length
-    const n = rows.value.length
-    const success = successCount.value
-    const failed = status === 'FAILED'
-    const empty = status === 'NO_TARGET' || !n
-    const closing: StepStatus = failed ? 'failed' : 'done'
-    const tags = readList(stored.inventoryTags).length
-    setStep('analyze', 'done', { countText: `${tags} 标签`, description: tags ? '历史标签快照已回放' : '本次历史记录未返回标签' })
-    setStep('recommend', 'done', { countText: `${count(stored.aiRecommendationCount)} 人`, description: '历史 AI 推荐池结果' })
-    setStep('match', 'done', { countText: `${count(stored.subscriptionMatchCount)} 人`, description: '历史订阅命中结果' })
-    setStep('merge', 'done', { countText: `${count(stored.finalImCount)} 人`, description: empty ? '历史记录中没有可推送对象' : '历史最终推送名单' })
-    setStep('send', closing, { countText: n ? `${success} / ${n}` : '0 / 0', description: failed ? '历史发送记录存在失败' : runStatusLabel(status) || '历史发送结果' })
-    setStep('summary', closing, { countText: status || 'SENT', description: '历史推荐过程回放完成' })
-    if (failed) {
-      setPhase('FAILED', '历史记录显示发送失败', '这是只读模式，不会自动重试发送。')
-      failureMessage.value = '历史批次存在发送失败记录。'
-    } else if (empty) {
-      setPhase('EMPTY', '历史记录无可推送对象', '本次推荐流程没有进入逐个发送阶段。')
-    } else {
-      setPhase('COMPLETED', '历史推荐过程回放完成', `最终名单 ${n} 人，历史成功发送 ${success} 人。`)
-    }
+    rows.value = replay.rows
+    successCount.value = replay.successCount
+    processed.value = replay.processed
+    queueTotal.value = replay.queueTotal
+    steps.value = steps.value.map((step) => ({ ...step, ...replay.steps[step.key] }))
+    setPhase(...replay.phase)
+    if (replay.failureMessage) failureMessage.value = replay.failureMessage
     events.value = []
-    addEvent('历史过程已加载', '已按只读模式展示完整推荐流程结构。', 'done')
-    addEvent('结果汇总', `${runStatusLabel(status) || '流程已完成'}，成功 ${success} 人。`, failed ? 'failed' : 'done')
+    for (const [title, description, tone] of replay.events) addEvent(title, description, tone)
   }
 
   // ---- completion and leaving ----
-  function stopCompletionCountdown(): void {
-    if (countdownTimer !== null) clearInterval(countdownTimer)
-    countdownTimer = null
-  }
+  const stopCompletionCountdown = completion.stop
 
   function startCompletionCountdown(): void {
     if (playbackRunId.value || phase.value === 'FAILED') return
-    dialogShown.value = true
-    countdown.value = COUNTDOWN_SECONDS
-    stopCompletionCountdown()
-    countdownTimer = setInterval(() => {
-      if (countdown.value <= 1) {
-        dialogShown.value = false
-        stopCompletionCountdown()
-        leaveToMessages()
-      } else {
-        countdown.value -= 1
-      }
-    }, 1000)
+    completion.start()
   }
 
   function leaveToMessages(): void {
     stopCompletionCountdown()
     switchTab(MESSAGE_TAB).catch(() => navigateBackOrHome())
-  }
-
-  function confirmCompletion(): void {
-    dialogShown.value = false
-    stopCompletionCountdown()
-    leaveToMessages()
   }
 
   function openHistory(): void {
@@ -474,7 +432,7 @@ export function useRecommendationRun() {
     startCompletionCountdown,
     stopCompletionCountdown,
     leaveToMessages,
-    confirmCompletion,
+    confirmCompletion: completion.finish,
     openHistory,
     onPageUnload,
   }
