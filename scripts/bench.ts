@@ -12,6 +12,7 @@ import { isBuildFresh } from './build-tools'
 import { runSearchServerBench } from './bench-search-server'
 import { cityAnswerGate, runCityPickerBench } from './bench-city-picker'
 import { runHomeListBench } from './bench-home-list'
+import { runRecommendBench } from './bench-recommend'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
     await app.close()
   }
   if (!(await runSearchServerBench())) failed = true
+  if (!runRecommendBench()) failed = true
   if (failed) process.exitCode = 1
 }
 

@@ -21,6 +21,7 @@ import myInventoryRoutes from './my-inventory'
 import assistantParseRoutes from './assistant-parse'
 import sellerRoutes from './seller'
 import historyRoutes from './histories'
+import recommendationRoutes from './recommendation'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -46,6 +47,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   assistantParseRoutes,
   sellerRoutes,
   historyRoutes,
+  recommendationRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
