@@ -82,13 +82,25 @@ export function usePublishCatalog(ctx: PublishContext) {
     brands.value = normalizeBrandList((await fetchVehicleBrands())?.data)
   }
 
+  async function fetchSeriesList(brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<CatalogSeries[]> {
+    return normalizeSeriesList((await fetchVehicleSeries(brandId, { ...ids }))?.data)
+  }
+
+  async function fetchModelList(seriesId: string, brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<CatalogModel[]> {
+    return normalizeModelList((await fetchVehicleModels(seriesId, brandId, { ...ids }))?.data)
+  }
+
   async function loadSeries(brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<void> {
-    seriesList.value = normalizeSeriesList((await fetchVehicleSeries(brandId, { ...ids }))?.data)
+    seriesList.value = await fetchSeriesList(brandId, ids)
   }
 
   async function loadModels(seriesId: string, brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<void> {
-    modelList.value = normalizeModelList((await fetchVehicleModels(seriesId, brandId, { ...ids }))?.data)
+    modelList.value = await fetchModelList(seriesId, brandId, ids)
   }
+
+  // Counts the dealer's answers from the picker, so a slower automatic match can tell it was overtaken.
+  let catalogChoices = 0
+  const catalogChoiceCount = () => catalogChoices
 
   function writeSourced(field: SourcedField, value: unknown, options: SourcedWriteOptions): boolean {
     return writeSourcedField(form, sources, field, value, options)
@@ -214,7 +226,12 @@ export function usePublishCatalog(ctx: PublishContext) {
     const keys = ['brandId', 'brandSourceId', 'brandName', 'seriesId', 'seriesSourceId', 'seriesName', 'modelId', 'modelSourceId', 'modelName'] as const
     const query = keys.map((key) => `${key}=${encodeURIComponent(trimmed(form[key]))}`).join('&')
     return navigateTo(`/pages/car-brand-select?${query}&allowSeriesConfirm=1&requireModel=1`, {
-      events: { selected: (payload: unknown) => void applyBrandSelection(payload) },
+      events: {
+        selected: (payload: unknown) => {
+          catalogChoices += 1
+          void applyBrandSelection(payload)
+        },
+      },
     }).catch((error) => console.warn('[publish] catalogue picker did not open:', failureText(error, '')))
   }
 
@@ -260,6 +277,9 @@ export function usePublishCatalog(ctx: PublishContext) {
     registrationRange,
     factoryRange,
     loadBrands,
+    fetchSeriesList,
+    fetchModelList,
+    catalogChoiceCount,
     loadSeries,
     loadModels,
     writeSourced,
