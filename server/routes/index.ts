@@ -19,6 +19,7 @@ import wantedRoutes from './wanted'
 import reportRoutes from './reports'
 import myInventoryRoutes from './my-inventory'
 import assistantParseRoutes from './assistant-parse'
+import recommendationRoutes from './recommendation'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -42,6 +43,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   reportRoutes,
   myInventoryRoutes,
   assistantParseRoutes,
+  recommendationRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
