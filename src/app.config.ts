@@ -56,7 +56,7 @@ export const pages: PageDefinition[] = [
   page('pages/agreement', '协议详情', false, true, () => import('./pages/agreement.vue')),
   page('pages/bind-phone', '绑定手机号', true, false, () => import('./pages/bind-phone.vue')),
   page('pages/home', '选车', true, false),
-  page('pages/assistant', 'AI助手', true, false),
+  page('pages/assistant', 'AI助手', true, false, () => import('./pages/assistant.vue')),
   page('pages/message', '消息', true, false, () => import('./pages/message.vue')),
   page('pages/service', '服务', true, false, () => import('./pages/service.vue')),
   page('pages/report-submit', '举报', true, false, () => import('./pages/report-submit.vue')),
