@@ -78,7 +78,7 @@ export const pages: PageDefinition[] = [
   page('pages/wanted-messages', '留言列表', true, false, () => import('./pages/wanted-messages.vue')),
   page('pages/inventory-recommend', 'AI推荐买家', true, false, () => import('./pages/inventory-recommend.vue')),
   page('pages/inventory-recommend-history', '推荐记录', true, false, () => import('./pages/inventory-recommend-history.vue')),
-  page('pages/inventory-ai-push', 'AI推车', true, false),
+  page('pages/inventory-ai-push', 'AI推车', true, false, () => import('./pages/inventory-ai-push.vue')),
   page('pages/browse-history', '我的浏览记录', true, false),
   page('pages/favorite-history', '我的收藏', true, false),
   page('pages/follow-history', '我的关注', true, false),
