@@ -26,6 +26,8 @@ test('a dealer asks the assistant for cars, then completes and pushes an own car
 
   // Back on the tab, own cars on sale bring push mode again.
   await expect(tab.getByRole('button', { name: 'AI推送' })).toBeVisible()
+  const greyed = tab.locator('[data-testid="push-candidate"].inventory-grid-card--disabled')
+  const greyedBefore = await greyed.count()
   await tab.locator('[data-testid="push-candidate"]:not(.inventory-grid-card--disabled)').first().click()
   await tab.getByRole('button', { name: 'AI推送' }).click()
   const push = topPage(page, 'pages/inventory-ai-push')
@@ -42,4 +44,7 @@ test('a dealer asks the assistant for cars, then completes and pushes an own car
   expect(page.url()).toContain(`pages/inventory-recommend?inventoryId=${id}`)
   const after = (await (await request.get(`/api/inventory/${id}`, auth)).json()).data
   expect(after).toMatchObject({ price: before.price - 10000, imageUrls: before.imageUrls, licenseProvince: before.licenseProvince })
+
+  await page.goBack()
+  await expect(greyed).toHaveCount(greyedBefore + 1)
 })

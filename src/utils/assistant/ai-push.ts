@@ -2,27 +2,17 @@
 // of the listing update, built on the publish form's body so field order and rounding live in one place.
 import type { InventoryItem, TagTreeNode } from '@/utils/api'
 import type { CatalogBrand, CatalogModel, CatalogSeries } from '@/utils/catalog'
-import { emptyPublishForm, positioningWords } from '@/utils/publish/inventory-publish-form'
+import { emptyPublishForm, positioningWords, type InventoryPublishForm } from '@/utils/publish/inventory-publish-form'
 import { buildInventoryWriteBody, MAX_POSITIONING_LENGTH, type InventoryWriteBody } from '@/utils/publish/inventory-submit'
 import { isRecord, readList, readNumber, readTextList, trimmed } from '@/utils/records'
 
 export const RECOMMEND_ROUTE = '/pages/inventory-recommend'
 export const POSITIONING_TOO_LONG = '买家定位最多200个字符'
 
-export interface AiPushForm {
-  brandId: string
-  seriesId: string
-  modelId: string
-  brandSourceId: string
-  seriesSourceId: string
-  modelSourceId: string
-  brandName: string
-  seriesName: string
-  modelName: string
-  tagIds: number[]
-  description: string
-  buyerPositioning: string
-}
+export type AiPushForm = Pick<
+  InventoryPublishForm,
+  'brandId' | 'seriesId' | 'modelId' | 'brandSourceId' | 'seriesSourceId' | 'modelSourceId' | 'brandName' | 'seriesName' | 'modelName' | 'tagIds' | 'description' | 'buyerPositioning'
+>
 
 export const CATALOG_KEYS = ['brandId', 'brandSourceId', 'brandName', 'seriesId', 'seriesSourceId', 'seriesName', 'modelId', 'modelSourceId', 'modelName'] as const
 
