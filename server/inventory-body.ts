@@ -76,16 +76,16 @@ function catalogPlace(body: Record<string, unknown>) {
  * Checks a body and turns it into the listing's fields, or gives the message of the first fault.
  * The caller merges an update over the stored listing before calling.
  */
-export function readListingBody(raw: unknown, callerUserId: number): { fields: ListingFields } | { error: string } {
+export function readListingBody(raw: unknown, callerUserId: number, heldTagIds: readonly number[] = []): { fields: ListingFields } | { error: string } {
   try {
-    return { fields: checkedFields(isPlainObject(raw) ? raw : {}, callerUserId) }
+    return { fields: checkedFields(isPlainObject(raw) ? raw : {}, callerUserId, heldTagIds) }
   } catch (error) {
     if (error instanceof BodyError) return { error: error.message }
     throw error
   }
 }
 
-function checkedFields(body: Record<string, unknown>, callerUserId: number): ListingFields {
+function checkedFields(body: Record<string, unknown>, callerUserId: number, heldTagIds: readonly number[]): ListingFields {
   const brandName = textOf(body.brandName)
   const seriesName = textOf(body.seriesName)
   const modelName = textOf(body.modelName)
@@ -119,8 +119,11 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number): Lis
   if (!COLORS.has(color)) refuse('请选择车辆颜色')
   const tagIds = Array.isArray(body.tagIds) ? [...new Set(body.tagIds.map((id) => wholeAtLeast(id, 1) ?? 0))] : []
   const names = conditionTagNames()
-  const ownCustom = new Map(db.customTags.filter((t) => t.createdByMerchantUserId === callerUserId).map((t) => [t.id, t.tagName]))
-  if (tagIds.some((id) => !names.has(id) && !ownCustom.has(id))) refuse('车况标签不存在')
+  // Tags the listing already holds stay accepted, a teammate's custom tag among them.
+  const ownCustom = new Map(
+    db.customTags.filter((t) => t.createdByMerchantUserId === callerUserId || heldTagIds.includes(t.id)).map((t) => [t.id, t.tagName]),
+  )
+  if (tagIds.some((id) => !names.has(id) && !ownCustom.has(id) && !heldTagIds.includes(id))) refuse('车况标签不存在')
   const detail = (id: number) => db.conditionTags.some((group) => group.children.some((child) => child.id === id))
   if (!tagIds.some(detail)) refuse('请选择车况描述详细标签')
   const buyerPositioning = textOf(body.buyerPositioning)
@@ -151,7 +154,7 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number): Lis
     licenseCity,
     imageUrls,
     videoUrls,
-    certificateImageUrls: [],
+    certificateImageUrls: urlList(body.certificateImageUrls),
     description: textOf(body.description),
     buyerPositioning,
     urgentSale: body.urgentSale === true,

@@ -22,6 +22,7 @@ import assistantParseRoutes from './assistant-parse'
 import sellerRoutes from './seller'
 import historyRoutes from './histories'
 import recommendationRoutes from './recommendation'
+import assistantRoutes from './assistant'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -48,6 +49,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   sellerRoutes,
   historyRoutes,
   recommendationRoutes,
+  assistantRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

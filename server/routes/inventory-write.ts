@@ -188,7 +188,7 @@ export default async function inventoryWriteRoutes(app: FastifyInstance): Promis
     // Another shop's listing is a refused right, never a session end.
     if (!shop || existing.merchantId !== shop.id) return badRequest(reply, '无权修改该车源')
     const body = isPlainObject(req.body) ? req.body : {}
-    const read = readListingBody({ ...existing, ...body }, auth.user.id)
+    const read = readListingBody({ ...existing, ...body }, auth.user.id, existing.tagIds)
     if ('error' in read) return badRequest(reply, read.error)
     const priceCut = read.fields.price < existing.price
     Object.assign(existing, read.fields, {

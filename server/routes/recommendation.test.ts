@@ -34,9 +34,10 @@ describe('computing a run', () => {
   it('gives the same buyers in the same order for the same car, never the own shop, support or a dealer without a shop', async () => {
     const car = ownCar()
     const first = (await call('POST', `/api/inventory/${car.id}/buyer-recommendations/refresh`)).body.data
-    const second = (await call('POST', `/api/inventory/${car.id}/buyer-recommendations/refresh`)).body.data
-    expect(second.runId).toBe(first.runId + 1)
-    expect(ids(second.finalImBuyers)).toEqual(ids(first.finalImBuyers))
+    expect(ids(recommendBuyers(car, recommendSources()).finalImBuyers)).toEqual(ids(first.finalImBuyers))
+    // A car is pushed once a Beijing day, whatever started the first run.
+    const second = await call('POST', `/api/inventory/${car.id}/buyer-recommendations/refresh`)
+    expect(second).toMatchObject({ status: 400, body: { message: '同一台车一天只能推送一次' } })
     expect(first).toMatchObject({ inventoryId: car.id, triggerSource: 'AI_ASSISTANT_MANUAL', status: 'PENDING', successCount: 0 })
     expect(first.executedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
     expect(first.inventoryTags).toEqual(expect.arrayContaining([car.brandName, car.seriesName, car.licenseCity, ...car.tags]))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { currentMerchant, requireUser, type AuthContext } from '../auth'
 import { badRequest, fail, ok } from '../envelope'
-import { applyGreetReport, computeRun, readGreetReport, type RecommendSources, type RunRecord, type TriggerSource } from '../recommend'
+import { applyGreetReport, computeRun, runTime, readGreetReport, type RecommendSources, type RunRecord, type TriggerSource } from '../recommend'
 import { seedRecommendationRuns } from '../seed/recommendation-runs'
 import { db, onReset, type InventoryRecord } from '../store'
 import { activeMembership } from './shop-access'
@@ -14,6 +14,7 @@ import { lastActiveAt, ONLINE_WINDOW_MS } from './presence'
 const TEXT_NO_CAR = '车源不存在'
 const TEXT_NOT_OWN = '无权推送该车源'
 const TEXT_NOT_ON_SALE = '车源未在售，无法推送'
+const TEXT_ONCE_A_DAY = '同一台车一天只能推送一次'
 const TEXT_NO_RUN = '推荐批次不存在'
 const TEXT_FOREIGN_BUYER = '推荐买家不在本批次名单中'
 const TEXT_RUN_NOT_FOUND = '未找到推荐记录'
@@ -71,6 +72,12 @@ function ownCar(auth: AuthContext, id: unknown, reply: FastifyReply, mustBeOnSal
   return car
 }
 
+/** Whether any run of the car started on today's Beijing day, the one after publishing included. */
+export function pushedToday(inventoryId: number, now = Date.now()): boolean {
+  const day = runTime(now).slice(0, 10)
+  return runs.some((run) => run.inventoryId === inventoryId && run.executedAt.slice(0, 10) === day)
+}
+
 const newestFirst = (a: RunRecord, b: RunRecord) => b.executedAt.localeCompare(a.executedAt) || b.runId - a.runId
 
 function triggerFor(car: InventoryRecord, now: number): TriggerSource {
@@ -87,6 +94,7 @@ export default async function recommendationRoutes(app: FastifyInstance): Promis
     const car = ownCar(auth, req.params.id, reply, true)
     if (!car) return reply
     const now = Date.now()
+    if (pushedToday(car.id, now)) return badRequest(reply, TEXT_ONCE_A_DAY)
     const run = computeRun(car, ++lastRunId, triggerFor(car, now), recommendSources(now))
     runs.push(run)
     return ok(runView(run))
