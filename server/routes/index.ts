@@ -15,6 +15,7 @@ import presenceRoutes from './presence'
 import shopRoutes from './shops'
 import memberRoutes from './members'
 import inventoryWriteRoutes from './inventory-write'
+import subscriptionRoutes from './subscriptions'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -34,6 +35,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   memberRoutes,
   inventoryWriteRoutes,
   inventoryDetailRoutes,
+  subscriptionRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
