@@ -31,8 +31,8 @@ export const VALIDITY_CHOICES = [1, 3, 7, 15, 30] as const
 export const DEFAULT_VALIDITY_DAYS = 3
 
 export function subscriptionConfigTitle(config: SubscriptionConfig): string {
-  const label = trimmed(fieldOf(config.item, 'label'))
-  if (label) return label
+  const label = fieldOf(config.item, 'label')
+  if (typeof label === 'string' && label.trim()) return label
   const labels = readList(config.items).map((entry) => trimmed(fieldOf(entry, 'label'))).filter(Boolean)
   if (labels.length) return countedJoin(labels)
   return '未选择车型'
