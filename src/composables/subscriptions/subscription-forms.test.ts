@@ -100,7 +100,7 @@ describe('toggleMatchFavorite', () => {
     await running
     expect(store.matches.value[0].inventory?.favorited).toBe(false)
     expect(showToast).toHaveBeenCalledWith('服务繁忙')
-    expect(backend.paths().filter((p) => p.includes('favorite'))).toHaveLength(2)
+    expect(backend.paths().filter((p) => p.includes('favorite'))).toHaveLength(1)
     expect(pending.value).toEqual([])
   })
 
