@@ -15,6 +15,10 @@ import presenceRoutes from './presence'
 import shopRoutes from './shops'
 import memberRoutes from './members'
 import inventoryWriteRoutes from './inventory-write'
+import wantedRoutes from './wanted'
+import reportRoutes from './reports'
+import myInventoryRoutes from './my-inventory'
+import assistantParseRoutes from './assistant-parse'
 import subscriptionRoutes from './subscriptions'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
@@ -35,6 +39,10 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   memberRoutes,
   inventoryWriteRoutes,
   inventoryDetailRoutes,
+  wantedRoutes,
+  reportRoutes,
+  myInventoryRoutes,
+  assistantParseRoutes,
   subscriptionRoutes,
 ]
 

@@ -4,6 +4,7 @@ import { db, resetStore } from '../store'
 import { issueToken } from '../auth'
 import marketTestHooks from './market-test-hooks'
 import { peekSmsCode } from '../sms-codes'
+import { reportTestHooks } from './reports'
 
 interface Fault {
   path: string
@@ -93,4 +94,5 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
   })
 
   await app.register(marketTestHooks)
+  await app.register(reportTestHooks)
 }

@@ -222,5 +222,44 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     }
   }
 
+  addLongWantedList(wanted, catalog, people, now)
+
   return { views, favorites, follows, subscriptions, wanted, wantedMessages, searchHistory: buildSearchHistory(now, people) }
+}
+
+const LONG_LIST_OWNER = 1004
+const LONG_LIST_LENGTH = 26
+
+// 王芳 keeps more buy requests than one page of her list holds; made without the random sequence, so the rest stays as it was.
+function addLongWantedList(wanted: Map<number, WantedRecord>, catalog: Catalog, people: People, now: number): void {
+  const user = people.users.get(LONG_LIST_OWNER)!
+  let id = Math.max(...wanted.keys())
+  for (const [k, series] of catalog.series.slice(0, LONG_LIST_LENGTH).entries()) {
+    const created = formatDateTime(now - (k + 2) * DAY_MS - k * 60000)
+    const record: WantedRecord = {
+      id: ++id,
+      publisherUserId: user.id,
+      merchantId: user.currentMerchantId!,
+      status: k % 5 === 4 ? 'CLOSED' : 'OPEN',
+      brandId: series.brandId,
+      brandName: series.brandName,
+      seriesId: series.id,
+      seriesName: series.seriesName,
+      modelId: null,
+      modelName: '',
+      budgetText: '',
+      licenseProvince: '',
+      licenseCity: '',
+      yearRequirementType: ['ANY', 'RANGE_1_3', 'RANGE_3_5'][k % 3],
+      yearRequirementValue: null,
+      mileageRequirement: ['ANY', 'RANGE_2_5', 'RANGE_5_10'][k % 3],
+      colorRequirement: ['不限', '白色', '黑色'][k % 3],
+      description: `长期收${series.seriesName}，车况好价格好谈。`,
+      imageUrls: [],
+      contactPhone: user.phone,
+      createdAt: created,
+      updatedAt: created,
+    }
+    wanted.set(record.id, record)
+  }
 }

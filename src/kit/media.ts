@@ -261,3 +261,23 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   const tempFilePath = registerLocalFile(file)
   return { tempFilePath, size: file.size, ...(await readVideoMetadata(tempFilePath)) }
 }
+
+export interface ImageInfo {
+  width: number
+  height: number
+}
+
+/** The natural size of an image at an address (or a local path); a load error fails. */
+export function getImageInfo(src: string): Promise<ImageInfo> {
+  const url = entries.has(src) ? localFileUrl(src) : src
+  return new Promise((resolve, reject) => {
+    if (typeof Image === 'undefined' || !url) {
+      reject(failure('getImageInfo:fail not supported'))
+      return
+    }
+    const image = new Image()
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight })
+    image.onerror = () => reject(failure('getImageInfo:fail load'))
+    image.src = url
+  })
+}

@@ -208,20 +208,17 @@ export function mountOverlay(component: Component, props: Record<string, unknown
 
 export interface PreviewImageOptions {
   urls: string[]
-  /** The image shown first: its address or its index. */
-  current?: string | number
+  /** The image shown first: its index or its address; the first when absent or unknown. */
+  current?: number | string
 }
 
-/** Full-screen preview of images, swiped through and closed by a tap. */
-export function previewImage(options: PreviewImageOptions): void {
-  const urls = (options.urls ?? []).filter(Boolean)
-  if (!urls.length) return
-  const current = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(String(options.current ?? '')))
-  const startPosition = Math.min(Math.max(0, current), urls.length - 1)
-  import('./vant-preview').then(
-    (preview) => preview.imagePreview(urls, startPosition),
-    (err) => console.error('[kit] image preview failed to load:', err),
-  )
+/** Full-screen preview of the images, swiping between them; a tap closes it. */
+export function previewImage(options: PreviewImageOptions): Promise<void> {
+  const urls = (options.urls ?? []).filter((url) => typeof url === 'string' && url)
+  if (!urls.length) return Promise.reject(callbackError('previewImage', 'no image'))
+  const index = typeof options.current === 'string' ? urls.indexOf(options.current) : Math.floor(Number(options.current ?? 0))
+  const start = Number.isFinite(index) && index >= 0 && index < urls.length ? index : 0
+  return import('./vant-preview').then((preview) => preview.imagePreview(urls, start))
 }
 
 /** The carousel; its library loads with the first page that shows one. */

@@ -1,4 +1,4 @@
-// Vant's image preview, loaded with the first preview only.
+// The UI library's image preview, a chunk of its own: it carries a swiper the first screen does not need.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 

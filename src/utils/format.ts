@@ -180,7 +180,8 @@ export function wantedVehicleName(request: WantedLike | null | undefined): strin
   return trimText(record.modelName) || trimText(record.seriesName) || trimText(record.brandName) || '求购车辆'
 }
 
-const MILEAGE_LABELS: Record<string, string> = {
+/** Mileage requirements of a buy request, in the order the form offers them. */
+export const WANTED_MILEAGE_LABELS: Record<string, string> = {
   ANY: '不限',
   RANGE_0_2: '0-2万公里',
   RANGE_2_5: '2-5万公里',
@@ -188,7 +189,8 @@ const MILEAGE_LABELS: Record<string, string> = {
   ABOVE_10: '10万公里以上',
 }
 
-const AGE_LABELS: Record<string, string> = {
+/** Age requirements of a buy request, in the order the form offers them. */
+export const WANTED_AGE_LABELS: Record<string, string> = {
   ANY: '不限',
   WITHIN_1: '1年内',
   RANGE_1_3: '1-3年',
@@ -203,7 +205,7 @@ function label(table: Record<string, string>, value: unknown): string {
 }
 
 function wantedMileageText(record: WantedLike): string {
-  return trimText(record.mileageRequirementText) || label(MILEAGE_LABELS, record.mileageRequirement)
+  return trimText(record.mileageRequirementText) || label(WANTED_MILEAGE_LABELS, record.mileageRequirement)
 }
 
 function wantedAgeText(record: WantedLike): string {
@@ -213,7 +215,7 @@ function wantedAgeText(record: WantedLike): string {
     const years = Number(record.yearRequirementValue ?? 0)
     return years > 0 ? `${years}年车龄` : '指定车龄'
   }
-  return label(AGE_LABELS, record.yearRequirementType)
+  return label(WANTED_AGE_LABELS, record.yearRequirementType)
 }
 
 /** One line: budget, mileage, age, colour and registration place, then the wanted vehicle. */

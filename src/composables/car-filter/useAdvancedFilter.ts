@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref, shallowRef, toRaw } from 'vue'
 import type { EventChannel } from '@/kit/event-channel'
-import { measureAll, measureElement } from '@/kit/measure'
+import { measureElement } from '@/kit/measure'
 import { fetchTagTree } from '@/utils/api'
 import {
   advancedFilterSections,
@@ -27,9 +27,9 @@ import {
 } from '@/utils/advanced-filter'
 import { defaultAdvancedFilterFields, normalizeFilterPayload, type AdvancedFilterFields, type CarAgeRange } from '@/utils/car-filter'
 import { navigateBackOrHome } from '@/utils/navigation'
+import { measureAnchorTops, spiedSection, type SectionAnchor } from '@/utils/section-spy'
 
-export const SPY_OFFSET_PX = 32
-export const MEASURE_DELAY_MS = 60
+export { SPY_OFFSET_PX, MEASURE_DELAY_MS } from '@/utils/section-spy'
 
 type EditedFilter = AdvancedFilterFields & Record<string, unknown>
 
@@ -46,10 +46,7 @@ export interface FilterChip {
   tap: () => void
 }
 
-interface Anchor {
-  key: SectionKey
-  top: number
-}
+type Anchor = SectionAnchor<SectionKey>
 
 /** The advanced filter page: the edited filter, its baseline, the section spy and the two sliders. */
 export function useAdvancedFilter() {
@@ -156,22 +153,13 @@ export function useAdvancedFilter() {
   const isDragging = () => drag !== null
 
   async function measureAnchors(content: Element | null): Promise<void> {
-    await nextTick()
-    await new Promise((resolve) => setTimeout(resolve, MEASURE_DELAY_MS))
-    const box = await measureElement(content)
-    const found = await measureAll(content, '[data-section-key]')
-    if (!box || !found.length) return
-    const scrollTop = (content as HTMLElement).scrollTop || 0
-    anchors.value = found
-      .map(({ el, box: anchorBox }) => ({ key: (el as HTMLElement).dataset.sectionKey as SectionKey, top: anchorBox.top - box.top + scrollTop }))
-      .filter((anchor) => anchor.key)
+    const measured = await measureAnchorTops<SectionKey>(content, 'section-key')
+    if (measured) anchors.value = measured
   }
 
   function onContentScroll(scrollTop: number): void {
     if (!anchors.value.length) return
-    let active: SectionKey = advancedFilterSections[0].key
-    for (const anchor of anchors.value) if (anchor.top <= scrollTop + SPY_OFFSET_PX) active = anchor.key
-    activeSection.value = active
+    activeSection.value = spiedSection(anchors.value, scrollTop, advancedFilterSections[0].key)
   }
 
   function tapSection(key: SectionKey): void {

@@ -8,8 +8,8 @@ export interface ReportBody {
   targetId?: RecordId
   conversationId?: string
   messageId?: RecordId
-  wantedId?: RecordId
-  targetUserId?: RecordId
+  wantedId?: RecordId | null
+  targetUserId?: RecordId | null
   targetUserName?: string
   reason?: string
   description?: string

@@ -152,15 +152,18 @@ export type WantedStatus = 'OPEN' | 'CLOSED' | 'FULFILLED'
 export interface WantedMessage {
   id?: RecordId | null
   content?: string | null
-  authorUserId?: RecordId | null
-  authorUserName?: string | null
-  authorAvatarUrl?: string | null
   createdAt?: string | null
+  authorUserId?: RecordId | null
+  /** Unmasked. */
+  authorName?: string | null
+  authorAvatarUrl?: string | null
+  /** Written by the buy request's publisher. */
+  publisherAuthor?: boolean | null
   parentMessageId?: RecordId | null
-  replyToUserId?: RecordId | null
-  replyToUserName?: string | null
-  replies?: WantedMessage[] | null
+  repliedToUserId?: RecordId | null
+  repliedToUserName?: string | null
   canDelete?: boolean | null
+  replies?: WantedMessage[] | null
   [field: string]: unknown
 }
 
@@ -170,8 +173,14 @@ export interface WantedRequest {
   wantedId?: RecordId | null
   status?: WantedStatus | string | null
   publisherUserId?: RecordId | null
+  merchantId?: RecordId | null
+  ownerMerchantId?: RecordId | null
+  storeMerchantId?: RecordId | null
   userName?: string | null
   avatarUrl?: string | null
+  brandId?: RecordId | null
+  seriesId?: RecordId | null
+  modelId?: RecordId | null
   brandName?: string | null
   seriesName?: string | null
   modelName?: string | null
