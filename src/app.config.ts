@@ -66,7 +66,6 @@ export const pages: PageDefinition[] = [
   page('pages/subscription-config', '订阅配置', true, false, () => import('./pages/subscription-config.vue')),
   page('pages/subscription-edit', '编辑订阅', true, false, () => import('./pages/subscription-edit.vue')),
   page('pages/my-cars', '我的车源', true, false, () => import('./pages/my-cars.vue')),
-  page('pages/my-cars', '我的车源', true, false),
   page('pages/my-shops', '我的店铺', true, false, () => import('./pages/my-shops.vue')),
   page('pages/shop-readonly-inventory', '店铺主页', true, false, () => import('./pages/shop-readonly-inventory.vue')),
   page('pages/merchant-profile', '车商认证', true, false, () => import('./pages/merchant-profile.vue')),
