@@ -20,6 +20,7 @@ import reportRoutes from './reports'
 import myInventoryRoutes from './my-inventory'
 import assistantParseRoutes from './assistant-parse'
 import subscriptionRoutes from './subscriptions'
+import wantedOpenRoutes from './wanted-open'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -44,6 +45,7 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   myInventoryRoutes,
   assistantParseRoutes,
   subscriptionRoutes,
+  wantedOpenRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

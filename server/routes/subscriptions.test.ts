@@ -129,3 +129,20 @@ describe('subscription matches', () => {
     expect(theirs.some((m: { inventory: { id: number } }) => m.inventory.id === second)).toBe(true)
   })
 })
+
+describe('open buy requests', () => {
+  it('lists open requests of all dealers newest first, by text and exact region', async () => {
+    const open = [...db.wanted.values()].filter((w) => w.status === 'OPEN')
+    const page = (await call('GET', '/api/wanted/open?pageNum=2&pageSize=20')).body.data
+    expect([page.total, page.list.length]).toEqual([open.length, open.length - 20])
+    const first = (await call('GET', '/api/wanted/open?pageSize=50')).body.data.list
+    expect(new Set(first.map((w: { publisherUserId: number }) => w.publisherUserId)).size).toBeGreaterThan(3)
+    expect(first.every((w: { status: string }) => w.status === 'OPEN')).toBe(true)
+    const sample = open.find((w) => w.licenseProvince)!
+    const byRegion = (await call('GET', `/api/wanted/open?pageSize=50&licenseProvince=${encodeURIComponent(sample.licenseProvince)}`)).body.data
+    expect(byRegion.total).toBe(open.filter((w) => w.licenseProvince === sample.licenseProvince).length)
+    const byText = (await call('GET', `/api/wanted/open?queryText=${encodeURIComponent(sample.seriesName || sample.brandName)}`)).body.data.list
+    expect(byText.map((w: { id: number }) => w.id)).toContain(sample.id)
+    expect((await call('GET', '/api/wanted/open?licenseProvince=广东省&licenseCity=深')).body.data.total).toBe(0)
+  })
+})
