@@ -65,7 +65,7 @@ function runClientWorker(data: object): Promise<{ times: number[]; errors: numbe
   })
 }
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = values.slice().sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }

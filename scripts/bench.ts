@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { isBuildFresh } from './build-tools'
 import { runSearchServerBench } from './bench-search-server'
+import { runSubscriptionServerBench } from './bench-subscriptions-server'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     await app.close()
   }
   if (!(await runSearchServerBench())) failed = true
+  if (!(await runSubscriptionServerBench())) failed = true
   if (failed) process.exitCode = 1
 }
 
