@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEALER_TOKEN_KEY, resetBackend, topPage } from './helpers'
 
-declare global {
-  interface Window {
-    __kit: { navigateTo: (url: string) => Promise<unknown> }
-  }
-}
-
+// The kit's test handle (its type is declared in the catalogue-filter test) opens pages no screen links to yet.
 // 李娜 (13800000002) has long- and short-term configurations and matches on more than one page.
 async function loginAsLi(page: Page): Promise<void> {
   const login = await page.request.post('/api/__test__/login', { data: { userId: 1003 } })
