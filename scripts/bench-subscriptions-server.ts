@@ -1,9 +1,8 @@
 // The stand-in's subscription matches over loopback for 李娜 (13800000002): page 1 of the matches and the
 // count, one client (p50 each), then 50 clients at once for 10 s on both (p99, errors).
-import { Worker } from 'node:worker_threads'
 import { buildServer } from '../server/app'
 import { issueToken } from '../server/auth'
-import { percentile } from './bench-search-server'
+import { percentile, runClientWorker } from './bench-search-server'
 
 const SINGLE_P50_BUDGET_MS = 5
 const CONCURRENT_P99_BUDGET_MS = 50
@@ -45,17 +44,6 @@ Promise.all(Array.from({ length: clients }, async (_, k) => {
 })).then(() => parentPort.postMessage({ times, errors }))
 `
 
-function runClients(data: object): Promise<{ times: number[]; errors: number }> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: data })
-    worker.once('message', (result) => {
-      resolve(result)
-      void worker.terminate()
-    })
-    worker.once('error', reject)
-  })
-}
-
 export async function runSubscriptionServerBench(seconds = Number(process.env.BENCH_SECONDS) || 10): Promise<boolean> {
   const app = await buildServer()
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
@@ -76,7 +64,7 @@ export async function runSubscriptionServerBench(seconds = Number(process.env.BE
       ok &&= p50 <= SINGLE_P50_BUDGET_MS
       console.log(`subscription server: ${path.split('?')[0]}, one client, p50 ${p50.toFixed(2)} ms (budget ${SINGLE_P50_BUDGET_MS} ms) ${verdict(p50 <= SINGLE_P50_BUDGET_MS)}`)
     }
-    const loads = await Promise.all(Array.from({ length: CLIENT_WORKERS }, () => runClients({ origin, paths, token, clients: CLIENTS / CLIENT_WORKERS, seconds })))
+    const loads = await Promise.all(Array.from({ length: CLIENT_WORKERS }, () => runClientWorker({ origin, paths, token, clients: CLIENTS / CLIENT_WORKERS, seconds }, CLIENT_WORKER)))
     const times = loads.flatMap((load) => load.times)
     const errors = loads.reduce((sum, load) => sum + load.errors, 0)
     const p99 = percentile(times, 99)
