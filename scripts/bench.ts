@@ -10,6 +10,9 @@ import { build } from 'vite'
 import { buildServer } from '../server/app'
 import { isBuildFresh } from './build-tools'
 import { runSearchServerBench } from './bench-search-server'
+import { cityAnswerGate, runCityPickerBench } from './bench-city-picker'
+import { runHomeListBench } from './bench-home-list'
+import { runRecommendBench } from './bench-recommend'
 import { runSubscriptionServerBench } from './bench-subscriptions-server'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
@@ -80,9 +83,22 @@ async function loginToken(app: Awaited<ReturnType<typeof buildServer>>): Promise
   return token
 }
 
+async function homeList(app: Awaited<ReturnType<typeof buildServer>>, origin: string, token: string): Promise<void> {
+  const res = await app.inject({ method: 'POST', url: '/api/inventory/search/v2', headers: { authorization: `Bearer ${token}` }, payload: { offset: 0, limit: 20, sortBy: 'LATEST', hasPrice: true } })
+  const template = (res.json() as { data?: Record<string, unknown>[] }).data ?? []
+  if (template.length < 20) throw new Error('the seeded search gave no full page')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+  try {
+    await runHomeListBench(browser, origin, token, template, line)
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<void> {
   if (!isBuildFresh(root)) await build({ root, logLevel: 'warn' })
   const app = await buildServer({ distDir: join(root, 'dist') })
+  const cityGate = cityAnswerGate(app)
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   try {
     const fetched = await firstScreen(origin)
@@ -91,13 +107,18 @@ async function main(): Promise<void> {
     console.log(`first screen of a guest: ${fetched.length} requests, ${kb(fetched).toFixed(1)} KB in all (compressed, as sent)`)
     line('first screen script (compressed)', `${kb(fetched, 'script').toFixed(1)} KB`, `${BUDGET.scriptKb} KB`, kb(fetched, 'script') > BUDGET.scriptKb)
     line('first screen styles (compressed)', `${kb(fetched, 'style').toFixed(1)} KB`, `${BUDGET.styleKb} KB`, kb(fetched, 'style') > BUDGET.styleKb)
-    const dealer = await firstScreen(origin, await loginToken(app))
+    const token = await loginToken(app)
+    const dealer = await firstScreen(origin, token)
     console.log(`first screen of a logged-in dealer (for comparison): ${dealer.length} requests, ${kb(dealer, 'script').toFixed(1)} KB script, ${kb(dealer, 'style').toFixed(1)} KB styles`)
     await lighthouseRun(`${origin}/`)
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+    if (!(await runCityPickerBench(browser, origin, cityGate).finally(() => browser.close()))) failed = true
+    await homeList(app, origin, token)
   } finally {
     await app.close()
   }
   if (!(await runSearchServerBench())) failed = true
+  if (!runRecommendBench()) failed = true
   if (!(await runSubscriptionServerBench())) failed = true
   if (failed) process.exitCode = 1
 }

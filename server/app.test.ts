@@ -87,3 +87,26 @@ describe('serving the built app', () => {
     },
   )
 })
+
+describe('compressed JSON answers', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib')
+    const plainAnswer = await plain.inject({ url: '/api/vehicle-catalog/brands' })
+    const res = await plain.inject({ url: '/api/vehicle-catalog/brands', headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('accept-encoding')
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+    expect(JSON.parse(body.toString('utf8'))).toEqual(plainAnswer.json())
+  })
+
+  it('leaves a small answer as it is', async () => {
+    const res = await plain.inject({ url: '/api/no/such/thing', headers: { 'accept-encoding': 'br' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toMatchObject({ success: false })
+  })
+})

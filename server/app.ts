@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerFactory } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { installJsonCompression } from './compress'
 import { installErrorAnswers } from './errors'
 import { registerRoutes } from './routes/index'
 import imRoutes from './im/index'
@@ -42,6 +43,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+
+  installJsonCompression(app)
 
   if (options.testMode) {
     app.addHook('onRequest', async (req, reply) => {

@@ -19,6 +19,9 @@ import wantedRoutes from './wanted'
 import reportRoutes from './reports'
 import myInventoryRoutes from './my-inventory'
 import assistantParseRoutes from './assistant-parse'
+import sellerRoutes from './seller'
+import historyRoutes from './histories'
+import recommendationRoutes from './recommendation'
 import subscriptionRoutes from './subscriptions'
 import wantedOpenRoutes from './wanted-open'
 
@@ -44,6 +47,9 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   reportRoutes,
   myInventoryRoutes,
   assistantParseRoutes,
+  sellerRoutes,
+  historyRoutes,
+  recommendationRoutes,
   subscriptionRoutes,
   wantedOpenRoutes,
 ]

@@ -116,3 +116,78 @@ describe('the fault hook of test mode', () => {
     }
   })
 })
+
+describe('listing writes', () => {
+  function validBody(extra: Record<string, unknown> = {}) {
+    const model = [...db.models.values()][0]
+    const detail = db.conditionTags[0].children[0]
+    return {
+      brandId: String(model.brandId), seriesId: String(model.seriesId), modelId: String(model.id),
+      brandName: model.brandName, seriesName: model.seriesName, modelName: model.modelName,
+      licenseProvince: '上海市', licenseCity: '上海市', imageUrls: ['/files/uploads/a.jpg'], videoUrls: [],
+      price: 199900, firstRegistrationDate: '2021-05-01', factoryDate: '2021-03-01', mileage: 32560, transferCount: null,
+      color: '黑色', tagIds: [db.conditionTags[0].id, detail.id], buyerPositioning: '俄罗斯 非洲',
+      ...extra,
+    }
+  }
+  const send = (method: 'POST' | 'PUT', url: string, payload: unknown, as = token) =>
+    app.inject({ method, url, payload: payload as object, headers: { authorization: `Bearer ${as}` } })
+
+  it('stores a new listing for the caller\'s shop, with tag names from the tree, and lists it as mine', async () => {
+    const res = await send('POST', '/api/inventory', validBody({ merchantId: 999, publisherUserId: 5, sourceFrom: 'MOMENT', tags: ['伪造'] }))
+    expect(res.statusCode).toBe(200)
+    const id = res.json().data.id
+    const stored = db.inventory.get(id)!
+    expect(stored).toMatchObject({ merchantId: 101, publisherUserId: 1001, sourceFrom: 'MANUAL', status: 'ON_SALE', price: 199900, mileage: 32560 })
+    expect(stored.tags).toEqual([db.conditionTags[0].tagName, db.conditionTags[0].children[0].tagName])
+    const mine = await app.inject({ url: '/api/inventory/mine', headers: { authorization: `Bearer ${token}` } })
+    expect(mine.json().data.map((item: { id: number }) => item.id)).toContain(id)
+  })
+
+  it.each([
+    [{ brandName: '' }, '请选择品牌'],
+    [{ seriesName: ' ' }, '请选择车系'],
+    [{ modelId: '999999' }, '品牌车型不存在'],
+    [{ seriesId: String(db.series.find((s) => s.brandId !== [...db.models.values()][0].brandId)!.id) }, '品牌车型不存在'],
+    [{ licenseCity: '' }, '请选择所在城市'],
+    [{ imageUrls: [] }, '请至少上传一张照片'],
+    [{ imageUrls: Array(10).fill('/files/uploads/a.jpg') }, '最多只能上传9张图片'],
+    [{ videoUrls: ['/files/uploads/a.webm', '/files/uploads/b.webm'] }, '最多只能上传1个视频'],
+    [{ imageUrls: ['javascript:alert(1)'] }, '文件地址无效'],
+    [{ conditionReportLink: '/files/uploads/r.pdf' }, '文件地址无效'],
+    [{ price: 19.99 }, '请输入正确的批发价'],
+    [{ price: 0 }, '请输入正确的批发价'],
+    [{ firstRegistrationDate: '2021-02-30' }, '请选择上牌时间'],
+    [{ factoryDate: '2021-06-01' }, '出厂时间不能晚于上牌时间'],
+    [{ mileage: -1 }, '请输入正确的表显里程'],
+    [{ transferCount: 1.5 }, '请输入正确的过户次数'],
+    [{ color: '香槟金' }, '请选择车辆颜色'],
+    [{ tagIds: [db.conditionTags[0].id] }, '请选择车况描述详细标签'],
+    [{ tagIds: [db.conditionTags[0].children[0].id, 987654] }, '车况标签不存在'],
+    [{ buyerPositioning: 'x'.repeat(201) }, '买家定位最多200个字符'],
+  ])('refuses %j with "%s"', async (extra, message) => {
+    const res = await send('POST', '/api/inventory', validBody(extra))
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe(message)
+  })
+
+  it('refuses a shop-less caller and another dealer\'s custom tag', async () => {
+    db.customTags.push({ id: 777, categoryKey: 'CONDITION_PREFERENCE', tagName: '别人的', sourceType: 'MANUAL_CUSTOM', createdByMerchantUserId: 1002, createdAt: '' })
+    const other = await send('POST', '/api/inventory', validBody({ tagIds: [db.conditionTags[0].children[0].id, 777] }))
+    expect(other.json().message).toBe('车况标签不存在')
+    const shopless = await send('POST', '/api/inventory', validBody(), issueToken(1001, null as unknown as number))
+    expect(shopless.json().message).toBe('请先认证店铺再发车')
+  })
+
+  it('merges an update of the own shop\'s listing and refuses others with 400 or 404', async () => {
+    const own = [...db.inventory.values()].find((r) => r.merchantId === 101)!
+    const foreign = [...db.inventory.values()].find((r) => r.merchantId !== 101)!
+    const res = await send('PUT', `/api/inventory/${own.id}`, { price: 123400, color: '红色' })
+    expect(res.statusCode).toBe(200)
+    expect(db.inventory.get(own.id)).toMatchObject({ price: 123400, color: '红色', brandName: own.brandName, merchantId: 101 })
+    const refused = await send('PUT', `/api/inventory/${foreign.id}`, { price: 1 })
+    expect([refused.statusCode, refused.json().message]).toEqual([400, '无权修改该车源'])
+    const missing = await send('PUT', '/api/inventory/99999999', { price: 1 })
+    expect([missing.statusCode, missing.json().message]).toEqual([404, '车源不存在'])
+  })
+})

@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { currentMerchant, requireUser } from '../auth'
-import { badRequest, ok } from '../envelope'
-import { db, onReset, type CatalogModelRecord } from '../store'
+import { badRequest, fail, ok } from '../envelope'
+import { readListingBody } from '../inventory-body'
+import { invalidateListingIndex } from '../search/listing-index'
+import { db, formatDate, formatDateTime, nextId, onReset, type CatalogModelRecord, type InventoryRecord } from '../store'
+import { isPlainObject, positiveInt } from './params'
 import { readMultipart, registerMultipart } from './files'
 
 // Driving-licence recognition for the publish form. The recogniser is a stand-in: a hash of the stored
@@ -135,5 +138,66 @@ export default async function inventoryWriteRoutes(app: FastifyInstance): Promis
       return badRequest(reply, '该车源已存在，请勿重复发布', 'VIN_DUPLICATE_PUBLISHED')
     }
     return ok(found)
+  })
+
+  app.post('/api/inventory', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const shop = currentMerchant(auth)
+    if (!shop) return badRequest(reply, '请先认证店铺再发车')
+    const read = readListingBody(req.body, auth.user.id)
+    if ('error' in read) return badRequest(reply, read.error)
+    const id = nextId('inventory')
+    const now = Date.now()
+    const record: InventoryRecord = {
+      ...read.fields,
+      id,
+      inventoryNo: `${formatDate(now).slice(2).replace(/-/g, '')}${String(id).slice(-3)}`,
+      merchantId: shop.id,
+      publisherUserId: auth.user.id,
+      contactName: read.fields.contactName || shop.merchantName,
+      contactPhone: read.fields.contactPhone,
+      priceText: '',
+      previousPrice: null,
+      priceChangedAt: null,
+      aiTags: [],
+      exportDestinations: [],
+      status: 'ON_SALE',
+      sourceFrom: 'MANUAL',
+      chatEnabled: true,
+      chatDisabledReason: '',
+      helpedUnlistUserName: '',
+      helpedUnlistReason: '',
+      promotedAt: null,
+      soldAt: null,
+      createdAt: formatDateTime(now),
+      updatedAt: formatDateTime(now),
+    }
+    db.inventory.set(id, record)
+    invalidateListingIndex()
+    return ok({ id })
+  })
+
+  app.put<{ Params: { inventoryId: string } }>('/api/inventory/:inventoryId', async (req, reply) => {
+    const auth = requireUser(req, reply)
+    if (!auth) return reply
+    const id = positiveInt(req.params.inventoryId)
+    const existing = id ? db.inventory.get(id) : undefined
+    if (!existing) return fail(reply, 404, '车源不存在')
+    const shop = currentMerchant(auth)
+    // Another shop's listing is a refused right, never a session end.
+    if (!shop || existing.merchantId !== shop.id) return badRequest(reply, '无权修改该车源')
+    const body = isPlainObject(req.body) ? req.body : {}
+    const read = readListingBody({ ...existing, ...body }, auth.user.id)
+    if ('error' in read) return badRequest(reply, read.error)
+    const priceCut = read.fields.price < existing.price
+    Object.assign(existing, read.fields, {
+      contactName: read.fields.contactName || existing.contactName,
+      previousPrice: priceCut ? existing.price : existing.previousPrice,
+      priceChangedAt: read.fields.price !== existing.price ? formatDateTime(Date.now()) : existing.priceChangedAt,
+      updatedAt: formatDateTime(Date.now()),
+    })
+    invalidateListingIndex()
+    return ok({ id: existing.id })
   })
 }

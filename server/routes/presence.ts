@@ -29,6 +29,11 @@ onReset(() => {
   for (const [userId, time] of seeded) lastActive.set(userId, time)
 })
 
+/** Time in ms of the user's last heartbeat, if any. */
+export function lastActiveAt(userId: number): number | undefined {
+  return lastActive.get(userId)
+}
+
 export function activeText(last: number | undefined, now = Date.now()): string {
   if (last === undefined) return '从未活跃'
   const age = Math.max(0, now - last)

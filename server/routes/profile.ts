@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { consumeSmsCode } from '../sms-codes'
-import { db, formatDateTime, type SubscriptionRecord, type TagNodeRecord } from '../store'
+import { conditionTagNames, db, formatDateTime, type SubscriptionRecord } from '../store'
 import { PHONE_RULE } from './auth'
 import { isOwnUploadedImage } from './files'
 import { merchantUserView } from './merchant-user'
@@ -11,18 +11,6 @@ import { objectOf, textOf } from './params'
 // The person's own profile: avatar, name and phone, and their subscriptions (the shop list lives with the shops).
 
 const NAME_MAX_UNITS = 20
-
-function tagNamesById(): Map<number, string> {
-  const names = new Map<number, string>()
-  const walk = (nodes: TagNodeRecord[]) => {
-    for (const node of nodes) {
-      names.set(node.id, node.tagName)
-      walk(node.children)
-    }
-  }
-  walk(db.conditionTags)
-  return names
-}
 
 // Names of the item's catalogue places, and its label in the form the app writes it.
 function itemNames(record: SubscriptionRecord) {
@@ -86,7 +74,7 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
   app.get('/api/merchantUser/subscriptions', async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
-    const tagNames = tagNamesById()
+    const tagNames = conditionTagNames()
     const now = formatDateTime(Date.now())
     const own = db.subscriptions.filter((s) => s.userId === auth.user.id).sort((a, b) => b.id - a.id)
     const views = own.map((record) => subscriptionView(record, tagNames, now))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { currentMerchant, requireUser } from '../auth'
 import { badRequest, fail, ok } from '../envelope'
-import { db, formatDateTime, nextId, type SubscriptionItemRecord, type SubscriptionRecord, type TagNodeRecord } from '../store'
+import { conditionTagNames, db, formatDateTime, nextId, type SubscriptionItemRecord, type SubscriptionRecord } from '../store'
 import { listingView } from './inventory'
 import { indexedJoins } from '../search/listing-index'
 import { hideSubscriptionMatch, subscriptionMatchesOf } from '../search/subscription-match'
@@ -39,13 +39,6 @@ function readItem(raw: unknown): Checked<SubscriptionItemRecord> {
   return { value: { level, brandId, seriesId, modelId, excludedModelIds: [] } }
 }
 
-function conditionTagIds(): Set<number> {
-  const ids = new Set<number>()
-  const walk = (nodes: TagNodeRecord[]) => nodes.forEach((node) => (ids.add(node.id), walk(node.children)))
-  walk(db.conditionTags)
-  return ids
-}
-
 type Limits = Pick<SubscriptionRecord, 'maxCarAgeYear' | 'maxMileage' | 'maxPrice' | 'maxTransferCount' | 'tagIds' | 'validityDays'>
 
 /** The limits of a write body, each null or in the form the client sends; the first fault's message otherwise. */
@@ -61,7 +54,7 @@ export function readLimits(body: Record<string, unknown>, term: Term): Checked<L
   const maxTransferCount = limit(body.maxTransferCount, true, 0)
   if (maxCarAgeYear === undefined || maxMileage === undefined || maxPrice === undefined || maxTransferCount === undefined) return { error: '订阅条件不正确' }
   const rawTags = body.tagIds ?? []
-  const known = conditionTagIds()
+  const known = conditionTagNames()
   if (!Array.isArray(rawTags) || rawTags.some((tag) => typeof tag !== 'number' || !known.has(tag))) return { error: '车况偏好不存在' }
   let validityDays: number | null = null
   if (term === 'SHORT_TERM') {

@@ -15,6 +15,7 @@ import {
   type HomeRegion,
   type SearchContext,
 } from '@/utils/home-search'
+import { takeHomeFirstPage } from '@/utils/home-first-page'
 import { toInventoryCardModel, type InventoryCardModel } from '@/utils/inventory-card'
 import { readList, readNumber, trimmed } from '@/utils/records'
 import { hasDealerToken, requireLogin } from '@/utils/session'
@@ -107,7 +108,8 @@ export function useHomeCarList() {
       hasMore.value = Boolean(searchSessionId.value) && pageNum.value * size < total.value
       return true
     }
-    const envelope = await searchInventoryFiltered(buildFilteredSearchBody(filter.value, region.value, page))
+    const body = buildFilteredSearchBody(filter.value, region.value, page)
+    const envelope = await ((mode === 'initial' && takeHomeFirstPage(body)) || searchInventoryFiltered(body))
     if (gen !== generation) return false
     const list = readList(envelope?.data)
     mergeCarPage(toCards(list), append, mode, 'sql', page)

@@ -13,6 +13,8 @@ export interface KitConfig {
   tabBar: TabDefinition[]
 }
 
+const WARM_UP_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const
+
 const rejectionHandlers: ((reason: unknown) => void)[] = []
 
 /** Listens to an event of the browser window; does nothing where there is no window. */
@@ -47,9 +49,13 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
   installBrowserTestHooks()
   app.mount(mountPoint)
   await startWithHistory(`/${config.entryPage}`)
-  // The UI library is not needed for the first screen; fetch it once the app is idle.
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-  idle(() => void preloadUi())
+  // The UI library is not needed for the first screen, and its toasts and dialogs follow the user's
+  // input: fetch it with the first touch, click or key, so it does not compete with the first screen.
+  const warmUp = () => {
+    for (const type of WARM_UP_EVENTS) window.removeEventListener(type, warmUp, true)
+    void preloadUi()
+  }
+  for (const type of WARM_UP_EVENTS) window.addEventListener(type, warmUp, { capture: true, passive: true })
   // Keeps the document title on the top page's title.
   watch(
     () => topPage()?.ctx.barTitle.value,

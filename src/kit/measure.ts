@@ -39,3 +39,8 @@ export function scrollIntoArea(area: Element | null | undefined, id: string, smo
   const top = target.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
   area.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' })
 }
+
+/** Whether a scroll area is scrolled to within `px` of its end. */
+export function isScrolledNearEnd(area: Element | null | undefined, px: number): boolean {
+  return Boolean(area) && area!.scrollHeight - area!.scrollTop - area!.clientHeight <= px
+}

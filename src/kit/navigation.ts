@@ -161,6 +161,12 @@ async function resolveComponent(def: PageDefinition): Promise<Component> {
   return component
 }
 
+/** Fetches a page's code ahead of its first opening (a failure shows again when it is opened). */
+export function preloadPage(url: string): void {
+  const def = registry.get(normaliseRoute(parseUrl(url).route))
+  if (def) resolveComponent(def).catch(() => undefined)
+}
+
 async function createRecord(route: string, query: PageQuery, channel: EventChannel): Promise<PageRecord> {
   const def = registry.get(route)
   if (!def) throw new Error(`page "${route}" is not found`)

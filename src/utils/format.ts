@@ -74,7 +74,8 @@ export function formatRegisterAndMileage(item: ListingLike | null | undefined): 
   return `${formatYearMonth(record.firstRegistrationDate) || '-'} · ${formatMileageWanKm(record.mileage)}`
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
+/** A number of a date or time written with two digits. */
+export const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "03-05 08:07更新" in local time; "" when empty or not a date. */
 export function formatUpdatedAt(value: unknown): string {

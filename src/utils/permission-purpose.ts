@@ -7,10 +7,11 @@ import PermissionPurposeNotice from '@/components/PermissionPurposeNotice.vue'
 import { trimmed } from './records'
 import { getSafeTopCss } from './status-bar'
 import { errMsgOrMessage } from './user-cancel'
+import { PERMISSION_NOTICE_FLAGS_KEY } from './permission-notice-key'
 
 export type PermissionKey = 'camera' | 'album' | 'microphone' | 'phone' | 'file'
 
-export const PERMISSION_NOTICE_FLAGS_KEY = 'vdr-permission-purpose-shown'
+export { PERMISSION_NOTICE_FLAGS_KEY }
 export const PERMISSION_NOTICE_ID = 'vdr-permission-purpose-notice'
 export const NATIVE_NOTICE_ID = `${PERMISSION_NOTICE_ID}-native`
 

@@ -79,3 +79,20 @@ export async function openRoute(page: Page, route: string): Promise<void> {
     location.hash = hash
   }, `#/${route}`)
 }
+
+/** Logs a dealer in over the test API with the kit's test handle on, opens the app and waits for the home tab. */
+export async function openHomeWithTestHooks(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  await resetBackend(request)
+  const login = await request.post('/api/__test__/login', { data: { phone } })
+  const { token } = (await login.json()).data as { token: string }
+  await page.addInitScript(
+    ([key, value]) => {
+      localStorage.setItem('kit-browser-test-hooks', 'true')
+      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(value))
+    },
+    [DEALER_TOKEN_KEY, token] as const,
+  )
+  await page.goto('/')
+  await expect(topPage(page, 'pages/home')).toBeVisible({ timeout: 10_000 })
+  return token
+}

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { DEALER_TOKEN_KEY, resetBackend, topPage } from './helpers'
+import { openHomeWithTestHooks, topPage } from './helpers'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -46,18 +46,7 @@ const openForm = (page: Page) =>
 const photoSources = (page: Page) => topPage(page, 'pages/inventory-publish').locator('[data-photo-card] img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
 
 test('a new listing: model from the picker, two photos reordered by a long press, and the draft restored', async ({ page, request }) => {
-  await resetBackend(request)
-  const login = await request.post('/api/__test__/login', { data: { phone: '13800000002' } })
-  const { token } = (await login.json()).data
-  await page.addInitScript(
-    ([key, value]) => {
-      localStorage.setItem('kit-browser-test-hooks', 'true')
-      if (!localStorage.getItem(key)) localStorage.setItem(key, JSON.stringify(value))
-    },
-    [DEALER_TOKEN_KEY, token] as const,
-  )
-  await page.goto('/')
-  await expect(topPage(page, 'pages/home')).toBeVisible({ timeout: 10_000 })
+  await openHomeWithTestHooks(page, request, '13800000002')
 
   await openForm(page)
   const form = topPage(page, 'pages/inventory-publish')

@@ -11,7 +11,7 @@ import { fetchCurrentMerchantUser } from '@/utils/api/merchant-user'
 import { fetchManualCustomTags, fetchTagTree } from '@/utils/api/system'
 import { CONDITION_TAG_CATEGORY, type Merchant } from '@/utils/api/types'
 import { navigateBackOrHome } from '@/utils/navigation'
-import { isRecord, readList, trimmed } from '@/utils/records'
+import { isRecord, trimmed } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import {
   draftSignature,
@@ -26,14 +26,16 @@ import {
   hasDraftContent,
   writeDismissedSignature,
   writeDraft,
-  type CustomConditionTag,
   type DraftOwner,
 } from '@/utils/publish/inventory-publish-form'
 import { SOURCED_FIELDS } from '@/utils/publish/vehicle-spec'
 import { createPublishContext, failureText } from './publish-context'
 import { useLicenceRecognition } from './useLicenceRecognition'
+import { usePublishAiParse } from './usePublishAiParse'
 import { usePublishCatalog } from './usePublishCatalog'
+import { usePublishCondition } from './usePublishCondition'
 import { usePublishMedia } from './usePublishMedia'
+import { usePublishSubmit } from './usePublishSubmit'
 
 export const SHOP_RETURN_TAB_KEY = 'shopReturnTab'
 export const SHOP_RETURN_STATUS_KEY = 'shopReturnStatus'
@@ -58,14 +60,12 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
   const catalog = usePublishCatalog(ctx)
   const licence = useLicenceRecognition(ctx, catalog)
   const media = usePublishMedia(ctx, options.photoGrid ?? (() => null))
+  const condition = usePublishCondition(ctx)
 
   const query = reactive({ inventoryId: '', from: '', returnTab: 'manual' as 'manual' | 'moment' })
   const isEdit = computed(() => Boolean(query.inventoryId))
   const merchant = shallowRef<Merchant | null>(null)
   const userId = ref('')
-  const conditionTagTree = shallowRef<unknown[]>([])
-  const knownCustomTags = ref<CustomConditionTag[]>([])
-  const selectedCustomTags = ref<CustomConditionTag[]>([])
   const flags = reactive({
     initialized: false,
     recordLoaded: false,
@@ -87,8 +87,8 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
   }
 
   function snapshot() {
-    const known = new Set(knownCustomTags.value.map((tag) => tag.id))
-    return snapshotInventoryForm(form, selectedCustomTags.value.filter((tag) => known.has(tag.id)))
+    const selected = condition.selectedCustomTags.value.map((tag) => ({ ...tag, id: String(tag.id) }))
+    return snapshotInventoryForm(form, selected, condition.positioningWords.value)
   }
 
   function storedDraftIsMine(): boolean {
@@ -104,11 +104,6 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
     else if (storedDraftIsMine()) removeDraft()
   }
 
-  function addKnownCustomTags(tags: CustomConditionTag[]): void {
-    const ids = new Set(knownCustomTags.value.map((tag) => tag.id))
-    knownCustomTags.value = [...knownCustomTags.value, ...tags.filter((tag) => !ids.has(tag.id))]
-  }
-
   /** Writes a draft or a loaded record into the form; values from either count as the user's own. */
   function applyInventoryForm(record: unknown): void {
     const n = normalizeInventoryForm(record)
@@ -118,8 +113,9 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
       form.color = color
       flags.restoredColor = true
     }
-    addKnownCustomTags(conditionCustomTags)
-    selectedCustomTags.value = conditionCustomTags.slice()
+    condition.mergeKnownCustomTags(conditionCustomTags)
+    condition.restoreSelection(n.tagIds)
+    condition.setPositioningFromText(n.buyerPositioning)
     for (const field of SOURCED_FIELDS) sources[field] = form[field] ? 'manual' : ''
   }
 
@@ -158,12 +154,12 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
     }
     if (query.from === 'shop') query.returnTab = shopReturnTabOf(record.sourceFrom)
     applyInventoryForm(listingToFormRecord(record, form.province || trimmed(merchant.value?.province)))
-    // Tags of the record that the page does not know become custom tags with the condition picker.
+    condition.adoptRecordTags(record)
+    condition.restoreSelection(record.tagIds)
     await catalog.loadCatalogListsForRecord(record)
   }
 
-  /** Filled by the AI input page's hand-off. */
-  async function consumeAiParseResult(): Promise<void> {}
+  const ai = usePublishAiParse(ctx, catalog, condition, () => flags.restoredColor)
 
   let redirectTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -181,8 +177,8 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
         ])
         merchant.value = isRecord(shop?.data) ? (shop.data as Merchant) : null
         userId.value = trimmed(user?.data?.id)
-        conditionTagTree.value = readList(tree?.data)
-        addKnownCustomTags(normalizeInventoryForm({ conditionCustomTags: custom?.data }).conditionCustomTags)
+        condition.setTree(tree?.data)
+        condition.mergeKnownCustomTags(custom?.data)
         if (isEdit.value && !flags.recordLoaded) {
           await loadEditRecord()
           flags.recordLoaded = true
@@ -192,7 +188,7 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
         }
         flags.initialized = true
       }
-      await consumeAiParseResult()
+      await ai.consumeAiParseResult()
       if (!merchant.value) {
         showToast(isEdit.value ? '请先认证店铺再编辑车源' : '请先认证店铺再发车')
         if (redirectTimer) clearTimeout(redirectTimer)
@@ -246,6 +242,19 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
     return false
   }
 
+  const submit = usePublishSubmit(ctx, {
+    catalog,
+    condition,
+    isEdit: () => isEdit.value,
+    query,
+    merchant: () => merchant.value,
+    requireLoadedInFull,
+    stopDrafts: () => {
+      flags.ready = false
+    },
+    shopReturnTabKey: SHOP_RETURN_TAB_KEY,
+  })
+
   onLoad(onPageLoad)
   onShow(() => void onPageShow())
 
@@ -261,10 +270,10 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
     userId,
     flags,
     loadedInFull,
-    conditionTagTree,
-    knownCustomTags,
-    selectedCustomTags,
     ...catalog,
+    ...condition,
+    ...ai,
+    ...submit,
     ...licence,
     ...media,
     onPageLoad,
@@ -275,7 +284,6 @@ export function useInventoryPublishForm(options: PublishFormOptions = {}) {
     saveDraft,
     handleBack,
     requireLoadedInFull,
-    consumeAiParseResult,
   })
 }
 

@@ -57,12 +57,7 @@ export function useLicenceRecognition(ctx: PublishContext, catalog: PublishCatal
     if (!brandName) return
     const seriesName = trimmed(lookup.seriesName)
     const modelName = trimmed(lookup.modelName)
-    Object.assign(form, {
-      brandId: '', brandSourceId: '', seriesId: '', seriesSourceId: '', modelId: '', modelSourceId: '',
-      brandName, seriesName, modelName,
-    })
-    catalog.seriesList.value = []
-    catalog.modelList.value = []
+    catalog.takeCatalogNames(brandName, seriesName, modelName)
     const brand = catalog.brands.value.find((b) => b.brandName.trim() === brandName)
     if (!brand) return
     Object.assign(form, { brandId: brand.id, brandSourceId: brand.brandSourceId, brandName: brand.brandName })

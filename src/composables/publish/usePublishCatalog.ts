@@ -82,13 +82,25 @@ export function usePublishCatalog(ctx: PublishContext) {
     brands.value = normalizeBrandList((await fetchVehicleBrands())?.data)
   }
 
+  async function fetchSeriesList(brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<CatalogSeries[]> {
+    return normalizeSeriesList((await fetchVehicleSeries(brandId, { ...ids }))?.data)
+  }
+
+  async function fetchModelList(seriesId: string, brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<CatalogModel[]> {
+    return normalizeModelList((await fetchVehicleModels(seriesId, brandId, { ...ids }))?.data)
+  }
+
   async function loadSeries(brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<void> {
-    seriesList.value = normalizeSeriesList((await fetchVehicleSeries(brandId, { ...ids }))?.data)
+    seriesList.value = await fetchSeriesList(brandId, ids)
   }
 
   async function loadModels(seriesId: string, brandId: string, ids: CatalogSourceIds = catalogSourceIds(form)): Promise<void> {
-    modelList.value = normalizeModelList((await fetchVehicleModels(seriesId, brandId, { ...ids }))?.data)
+    modelList.value = await fetchModelList(seriesId, brandId, ids)
   }
+
+  // Counts the dealer's answers from the picker, so a slower automatic match can tell it was overtaken.
+  let catalogChoices = 0
+  const catalogChoiceCount = () => catalogChoices
 
   function writeSourced(field: SourcedField, value: unknown, options: SourcedWriteOptions): boolean {
     return writeSourcedField(form, sources, field, value, options)
@@ -178,19 +190,32 @@ export function usePublishCatalog(ctx: PublishContext) {
     }
     setCatalogPlace({ modelId: trimmed(s.modelId), modelSourceId: trimmed(s.modelSourceId ?? s.sourceModelId), modelName: trimmed(s.modelName) })
     clearModelSpecFields()
-    if (form.modelId) {
-      await applyModelDetail(form.modelId, {
-        brandId: form.brandId,
-        seriesId: form.seriesId,
-        brandSourceId: form.brandSourceId,
-        seriesSourceId: form.seriesSourceId,
-        brandName: form.brandName,
-        seriesName: form.seriesName,
-        modelName: form.modelName,
-        overwriteNonManual: true,
-        authoritativeModelFields: true,
-      })
-    }
+    if (form.modelId) await applyModelDetailInPlace(form.modelId)
+  }
+
+  /** A model's detail under the form's own brand, series and names; the model's spec fields win. */
+  function applyModelDetailInPlace(modelId: string): Promise<Raw | null> {
+    return applyModelDetail(modelId, {
+      brandId: form.brandId,
+      seriesId: form.seriesId,
+      brandSourceId: form.brandSourceId,
+      seriesSourceId: form.seriesSourceId,
+      brandName: form.brandName,
+      seriesName: form.seriesName,
+      modelName: form.modelName,
+      overwriteNonManual: true,
+      authoritativeModelFields: true,
+    })
+  }
+
+  /** Names from a lookup or a parse, without catalogue ids or lists until they are matched. */
+  function takeCatalogNames(brandName: string, seriesName: string, modelName: string): void {
+    setCatalogPlace({
+      brandId: '', brandSourceId: '', seriesId: '', seriesSourceId: '', modelId: '', modelSourceId: '',
+      brandName, seriesName, modelName,
+    })
+    seriesList.value = []
+    modelList.value = []
   }
 
   /** The series and model lists of a record's brand and series (edit load, restored draft, licence lookup). */
@@ -214,7 +239,12 @@ export function usePublishCatalog(ctx: PublishContext) {
     const keys = ['brandId', 'brandSourceId', 'brandName', 'seriesId', 'seriesSourceId', 'seriesName', 'modelId', 'modelSourceId', 'modelName'] as const
     const query = keys.map((key) => `${key}=${encodeURIComponent(trimmed(form[key]))}`).join('&')
     return navigateTo(`/pages/car-brand-select?${query}&allowSeriesConfirm=1&requireModel=1`, {
-      events: { selected: (payload: unknown) => void applyBrandSelection(payload) },
+      events: {
+        selected: (payload: unknown) => {
+          catalogChoices += 1
+          void applyBrandSelection(payload)
+        },
+      },
     }).catch((error) => console.warn('[publish] catalogue picker did not open:', failureText(error, '')))
   }
 
@@ -260,12 +290,17 @@ export function usePublishCatalog(ctx: PublishContext) {
     registrationRange,
     factoryRange,
     loadBrands,
+    fetchSeriesList,
+    fetchModelList,
+    catalogChoiceCount,
     loadSeries,
     loadModels,
     writeSourced,
     setSpecByUser,
     clearModelSpecFields,
     applyModelDetail,
+    applyModelDetailInPlace,
+    takeCatalogNames,
     applyBrandSelection,
     loadCatalogListsForRecord,
     openBrandSelect,

@@ -1,6 +1,6 @@
 // The AI assistant and the buyer recommendations; the chat and the refresh may take up to a minute.
 import { buildQueryString, pathSegment as seg, requestJson, type QueryObject } from '../request'
-import type { InventoryItem, PagedList, RecordId } from './types'
+import type { InventoryItem, PagedList, RecommendationRun, RecordId } from './types'
 
 const SLOW_TIMEOUT_MS = 60000
 
@@ -28,9 +28,9 @@ export const sendAssistantChat = (body: AssistantChatBody) =>
   requestJson('/api/assistant/chat', { method: 'POST', data: body, timeout: SLOW_TIMEOUT_MS })
 export const fetchAssistantMessages = (query: QueryObject = {}) => requestJson(`/api/assistant/messages${buildQueryString(query)}`)
 export const refreshBuyerRecommendations = (inventoryId: RecordId) =>
-  requestJson(`/api/inventory/${seg(inventoryId)}/buyer-recommendations/refresh`, { method: 'POST', timeout: SLOW_TIMEOUT_MS })
+  requestJson<RecommendationRun>(`/api/inventory/${seg(inventoryId)}/buyer-recommendations/refresh`, { method: 'POST', timeout: SLOW_TIMEOUT_MS })
 export const greetRecommendedBuyers = (inventoryId: RecordId, body: GreetBuyersBody) =>
-  requestJson(`/api/inventory/${seg(inventoryId)}/buyer-recommendations/greet`, { method: 'POST', data: body })
+  requestJson<RecommendationRun>(`/api/inventory/${seg(inventoryId)}/buyer-recommendations/greet`, { method: 'POST', data: body })
 export const fetchRecommendationRuns = (query: QueryObject = {}) =>
-  requestJson<PagedList<unknown>>(`/api/inventory/recommendation-runs${buildQueryString(query)}`)
-export const fetchRecommendationRun = (runId: RecordId) => requestJson(`/api/inventory/recommendation-runs/${seg(runId)}`)
+  requestJson<PagedList<RecommendationRun>>(`/api/inventory/recommendation-runs${buildQueryString(query)}`)
+export const fetchRecommendationRun = (runId: RecordId) => requestJson<RecommendationRun>(`/api/inventory/recommendation-runs/${seg(runId)}`)

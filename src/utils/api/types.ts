@@ -293,3 +293,35 @@ export interface InventoryCardMessageBody {
   modelName: string
   licenseCity: string
 }
+
+/** One buyer of a recommendation run's final list. */
+export interface FinalBuyer {
+  userId?: RecordId | null
+  imUserId?: string | null
+  displayName?: string | null
+  isOnline?: boolean | null
+  sourceFlags?: string[] | null
+  candidateType?: string | null
+  matchScore?: number | null
+  activeScore?: number | null
+  sentSuccess?: boolean | null
+  runtimeMessage?: string | null
+  [field: string]: unknown
+}
+
+/** A buyer-recommendation run of one car. */
+export interface RecommendationRun {
+  runId?: RecordId | null
+  inventoryId?: RecordId | null
+  inventoryTitle?: string | null
+  triggerSource?: string | null
+  status?: string | null
+  executedAt?: string | null
+  inventoryTags?: string[] | null
+  aiRecommendationCount?: number | null
+  subscriptionMatchCount?: number | null
+  finalImCount?: number | null
+  successCount?: number | null
+  finalImBuyers?: FinalBuyer[] | null
+  [field: string]: unknown
+}

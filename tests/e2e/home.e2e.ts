@@ -1,0 +1,86 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { DEALER_TOKEN_KEY, injectFault, resetBackend, topPage } from './helpers'
+
+const SEARCH = '/api/inventory/search/v2'
+
+function searchBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (req: Request) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === SEARCH) bodies.push(req.postDataJSON())
+  })
+  return bodies
+}
+
+const wan = (text: string | null) => Number((text ?? '').replace('万', ''))
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request)
+  await injectFault(request, { path: '/media/splash.svg', status: 404 })
+})
+
+test('a dealer browses, sorts and narrows other shops’ cars, opens one and moves the publish entry', async ({ page, request }) => {
+  const { token } = (await (await request.post('/api/__test__/login', { data: { phone: '13800000002' } })).json()).data
+  await page.addInitScript(([key, value]) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    localStorage.setItem(key, JSON.stringify(value))
+  }, [DEALER_TOKEN_KEY, token] as const)
+  const bodies = searchBodies(page)
+  await page.goto('/')
+  const home = topPage(page, 'pages/home')
+  const cards = home.locator('.inventory-grid-card')
+  await expect(cards.first()).toBeVisible()
+  await expect(cards.first().locator('.inventory-grid-card__price')).toHaveText(/^\d+\.\d{2}万$/)
+  expect(bodies[0]).toMatchObject({ offset: 0, limit: 20, sortBy: 'LATEST', hasPrice: true })
+
+  // Scrolling to the end asks for the next twenty; the DOM keeps only the window's rows.
+  const list = home.locator('.home-list')
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => bodies.map((body) => body.offset)).toContain(20)
+  await expect(home.locator('.app-list-footer')).toHaveText('上滑加载更多车源')
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => bodies.map((body) => body.offset)).toContain(40)
+  expect(await cards.count()).toBeLessThan(40)
+
+  // The cheapest first.
+  await home.getByRole('button', { name: /智能排序/ }).click()
+  await home.getByRole('button', { name: '价格最低' }).click()
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ offset: 0, sortBy: 'PRICE_ASC' })
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(home.getByRole('button', { name: /价格最低/ })).toHaveClass(/is-on/)
+  await expect(cards).not.toHaveCount(0)
+  const prices = (await cards.locator('.inventory-grid-card__price').allTextContents()).slice(0, 8).map(wan)
+  expect(prices).toEqual([...prices].sort((a, b) => a - b))
+
+  // Cars registered in 深圳市.
+  await home.getByRole('button', { name: '全国 ›' }).click()
+  const panel = page.getByRole('dialog', { name: '选择上牌地区' })
+  await panel.getByRole('button', { name: '广东省' }).click()
+  await panel.getByRole('button', { name: '深圳市' }).click()
+  await expect(home.getByRole('button', { name: '深圳市上牌' })).toHaveText('深圳市上牌 ×')
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ offset: 0, licenseProvince: '广东省', licenseCity: '深圳市', sortBy: 'PRICE_ASC' })
+  await expect(cards.first().locator('.inventory-grid-card__city')).toHaveText(/深圳/)
+
+  // A card opens its detail page with its id and the handed-over record.
+  await cards.first().click()
+  await expect(topPage(page, 'pages/inventory-detail')).toBeVisible()
+  expect(page.url()).toMatch(/pages\/inventory-detail\?id=\d+&cacheKey=/)
+  await page.goBack()
+  await expect(home).toBeVisible()
+
+  // The publish entry follows a drag and stops at the band's lower edge.
+  const entry = home.locator('.floating-entry')
+  const box = (await entry.boundingBox())!
+  const viewport = page.viewportSize()!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 30, { steps: 3 })
+  await page.mouse.move(box.x + box.width / 2, viewport.height, { steps: 5 })
+  await page.mouse.up()
+  const moved = (await entry.boundingBox())!
+  const centre = moved.y + moved.height / 2
+  expect(centre).toBeGreaterThan(box.y + box.height / 2 + 30)
+  expect(centre).toBeLessThanOrEqual(viewport.height * 0.7 + 1)
+  await expect(home).toBeVisible()
+})
