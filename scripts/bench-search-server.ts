@@ -54,9 +54,10 @@ Promise.all(Array.from({ length: clients }, async (_, k) => {
 `
 const CLIENT_WORKERS = 5
 
-function runClientWorker(data: object): Promise<{ times: number[]; errors: number }> {
+/** Runs client code (plain JavaScript) in a worker thread; it posts back its times and errors. */
+export function runClientWorker(data: object, code = CLIENT_WORKER): Promise<{ times: number[]; errors: number }> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT_WORKER, { eval: true, workerData: data })
+    const worker = new Worker(code, { eval: true, workerData: data })
     worker.once('message', (result) => {
       resolve(result)
       void worker.terminate()
@@ -65,7 +66,7 @@ function runClientWorker(data: object): Promise<{ times: number[]; errors: numbe
   })
 }
 
-function percentile(values: number[], p: number): number {
+export function percentile(values: number[], p: number): number {
   const sorted = values.slice().sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
 }

@@ -13,6 +13,7 @@ import { runSearchServerBench } from './bench-search-server'
 import { cityAnswerGate, runCityPickerBench } from './bench-city-picker'
 import { runHomeListBench } from './bench-home-list'
 import { runRecommendBench } from './bench-recommend'
+import { runSubscriptionServerBench } from './bench-subscriptions-server'
 
 const BUDGET = { scriptKb: 60, styleKb: 40, performance: 0.95, lcpMs: 2500 }
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
   }
   if (!(await runSearchServerBench())) failed = true
   if (!runRecommendBench()) failed = true
+  if (!(await runSubscriptionServerBench())) failed = true
   if (failed) process.exitCode = 1
 }
 

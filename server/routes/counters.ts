@@ -3,7 +3,8 @@ import { currentMerchant, requireUser, type AuthContext } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { db } from '../store'
 import { countCreatedAfter } from '../search/find'
-import { subscriptionMatcher } from '../search/subscription-match'
+import { listingTimes } from '../search/listing-index'
+import { subscriptionMatchesOf } from '../search/subscription-match'
 import { queryText } from './params'
 
 // What is new since a dealer last looked: new arrivals, priced and unpriced cars, subscription matches, buy requests.
@@ -50,7 +51,9 @@ export default async function counterRoutes(app: FastifyInstance): Promise<void>
   app.get(
     '/api/inventory/subscription-matches/count',
     counterRoute(['seenAfter'], (auth, [after], now) => ({
-      newCount: countCreatedAfter(after, ownShop(auth), subscriptionMatcher(auth.user.id, now)),
+      newCount: subscriptionMatchesOf(auth.user.id, now, ownShop(auth)).filter(
+        ({ record }) => record.status === 'ON_SALE' && listingTimes(record).createdMs > after,
+      ).length,
     })),
   )
 

@@ -23,6 +23,8 @@ import sellerRoutes from './seller'
 import historyRoutes from './histories'
 import recommendationRoutes from './recommendation'
 import assistantRoutes from './assistant'
+import subscriptionRoutes from './subscriptions'
+import wantedOpenRoutes from './wanted-open'
 
 /** Every area of the REST API and the pictures; each module registers its own routes. */
 export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -50,6 +52,8 @@ export const routeModules: ((app: FastifyInstance) => Promise<void>)[] = [
   historyRoutes,
   recommendationRoutes,
   assistantRoutes,
+  subscriptionRoutes,
+  wantedOpenRoutes,
 ]
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {

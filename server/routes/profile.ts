@@ -12,23 +12,22 @@ import { objectOf, textOf } from './params'
 
 const NAME_MAX_UNITS = 20
 
-function itemLabel(record: SubscriptionRecord): string {
-  const { level, brandId, seriesId, modelId } = record.item
-  if (level === 'MODEL' && modelId != null) {
-    const model = db.models.get(modelId)
-    if (model) return `${model.brandName} ${model.seriesName} ${model.modelName}`
-  }
-  if (level !== 'BRAND' && seriesId != null) {
-    const series = db.series.find((s) => s.id === seriesId)
-    if (series) return `${series.brandName} ${series.seriesName}`
-  }
-  return db.brands.find((b) => b.id === brandId)?.brandName ?? ''
+// Names of the item's catalogue places, and its label in the form the app writes it.
+function itemNames(record: SubscriptionRecord) {
+  const { level, brandId, seriesId, modelId, excludedModelIds } = record.item
+  const brandName = db.brands.find((b) => b.id === brandId)?.brandName ?? ''
+  const seriesName = level !== 'BRAND' ? (db.series.find((s) => s.id === seriesId)?.seriesName ?? '') : ''
+  const modelName = level === 'MODEL' && modelId != null ? (db.models.get(modelId)?.modelName ?? '') : ''
+  const parts = [brandName, seriesName, modelName].filter(Boolean).join(' / ')
+  const label = level === 'SERIES' && excludedModelIds.length ? `${parts}（排除${excludedModelIds.length}款）` : parts
+  const excludedModelNames = excludedModelIds.map((id) => db.models.get(id)?.modelName ?? '')
+  return { brandName, seriesName, modelName, excludedModelNames, label }
 }
 
 function subscriptionView(record: SubscriptionRecord, tagNames: Map<number, string>, now: string) {
   return {
     ...record,
-    item: { ...record.item, excludedModelIds: record.item.excludedModelIds.slice(), label: itemLabel(record) },
+    item: { ...record.item, excludedModelIds: record.item.excludedModelIds.slice(), ...itemNames(record) },
     tagIds: record.tagIds.slice(),
     tagNames: record.tagIds.map((id) => tagNames.get(id) ?? '').filter(Boolean),
     active: record.type === 'LONG_TERM' || record.expiresAt == null || record.expiresAt > now,

@@ -124,6 +124,8 @@ export function buildActivity(random: Random, now: number, catalog: Catalog, peo
     subscription(1001, 'SHORT_TERM', seriesItem('汉兰达'), {}, { days: 3, startedDaysAgo: 10 }),
     subscription(1003, 'LONG_TERM', { level: 'BRAND', brandId: brandNamed('比亚迪').id, seriesId: null, modelId: null, excludedModelIds: [] }, { tagIds: [1, 2] }),
     subscription(1003, 'LONG_TERM', { ...seriesItem('奔驰E级'), excludedModelIds: [lastModelOf(seriesNamed('奔驰E级').id).id] }, { maxCarAgeYear: 3 }),
+    subscription(1003, 'LONG_TERM', { level: 'BRAND', brandId: brandNamed('丰田').id, seriesId: null, modelId: null, excludedModelIds: [] }, {}),
+    subscription(1003, 'SHORT_TERM', seriesItem('Model Y'), {}, { days: 7, startedDaysAgo: 1 }),
     subscription(1004, 'LONG_TERM', seriesItem('理想L7'), { maxMileage: 50000 }),
     subscription(1005, 'SHORT_TERM', seriesItem('雅阁'), { maxPrice: 150000 }, { days: 15, startedDaysAgo: 4 }),
   ]
