@@ -23,16 +23,16 @@ function profileOf(uid: string) {
 }
 
 export default async function tradeGroupRoutes(app: FastifyInstance): Promise<void> {
-  for (const spec of KINDS) {
+  for (const area of KINDS) {
     /** The caller, the record's id and its owner; null once a refusal has been answered. */
     const resolve = (auth: AuthContext, rawId: unknown, reply: FastifyReply) => {
       const id = positiveInt(rawId)
-      const owner = id ? tradeOwner(spec.kind, id) : null
+      const owner = id ? tradeOwner(area.kind, id) : null
       if (!id || !owner) {
-        fail(reply, 404, spec.notFound, 'NOT_FOUND')
+        fail(reply, 404, area.notFound, 'NOT_FOUND')
         return null
       }
-      if (spec.kind === 'inventory') {
+      if (area.kind === 'inventory') {
         const listing = db.inventory.get(id)!
         if (!listing.chatEnabled) {
           badRequest(reply, listing.chatDisabledReason || '该车源暂不支持在线沟通', 'CHAT_DISABLED')
@@ -48,7 +48,7 @@ export default async function tradeGroupRoutes(app: FastifyInstance): Promise<vo
     }
 
     const answer = (id: number, ownerUid: string, flags: { shouldCreate: boolean }) => {
-      const groupId = boundGroupOf(spec.kind, id)
+      const groupId = boundGroupOf(area.kind, id)
       const supportUid = db.users.get(db.supportUserId)?.imUserId.trim() ?? ''
       return {
         ready: Boolean(groupId),
@@ -56,37 +56,37 @@ export default async function tradeGroupRoutes(app: FastifyInstance): Promise<vo
         groupId: groupId ?? '',
         conversationId: groupId ? groupConversationId(groupId) : '',
         groupName: '',
-        [spec.ownerField]: profileOf(ownerUid),
+        [area.ownerField]: profileOf(ownerUid),
         officialProfile: profileOf(supportUid),
       }
     }
 
-    app.post<{ Params: { id: string } }>(`/api/im/${spec.path}/:id/bootstrap`, async (req, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/im/${area.path}/:id/bootstrap`, async (req, reply) => {
       const auth = requireUser(req, reply)
       if (!auth) return reply
       const found = resolve(auth, req.params.id, reply)
       if (!found) return reply
-      const bound = boundGroupOf(spec.kind, found.id)
-      const shouldCreate = !bound && takeLease(spec.kind, found.id, found.uid)
+      const bound = boundGroupOf(area.kind, found.id)
+      const shouldCreate = !bound && takeLease(area.kind, found.id, found.uid)
       return ok(answer(found.id, found.owner.uid, { shouldCreate }))
     })
 
-    app.post<{ Params: { id: string } }>(`/api/im/${spec.path}/:id/bind`, async (req, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/im/${area.path}/:id/bind`, async (req, reply) => {
       const auth = requireUser(req, reply)
       if (!auth) return reply
       const found = resolve(auth, req.params.id, reply)
       if (!found) return reply
-      if (boundGroupOf(spec.kind, found.id)) return ok(answer(found.id, found.owner.uid, { shouldCreate: false }))
+      if (boundGroupOf(area.kind, found.id)) return ok(answer(found.id, found.owner.uid, { shouldCreate: false }))
       const groupId = textOf(objectOf(req.body).groupId)
       const group = groupId ? imDb.groups.get(groupId) : undefined
       const valid =
         group &&
-        holdsLease(spec.kind, found.id, found.uid) &&
-        String(group.ext[spec.extField] ?? '') === String(found.id) &&
+        holdsLease(area.kind, found.id, found.uid) &&
+        String(group.ext[area.extField] ?? '') === String(found.id) &&
         group.user_id === found.owner.uid &&
         group.members.has(found.uid)
       if (!valid) return badRequest(reply, MISMATCH, 'GROUP_MISMATCH')
-      bindGroup(spec.kind, found.id, groupId)
+      bindGroup(area.kind, found.id, groupId)
       return ok(answer(found.id, found.owner.uid, { shouldCreate: false }))
     })
   }

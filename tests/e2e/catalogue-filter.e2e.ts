@@ -33,7 +33,7 @@ test.beforeEach(async ({ page, request }) => {
 })
 
 test('the catalogue picker, the search entry page and the advanced filter answer their opener', async ({ page }) => {
-  // Brand, series and model, answered with the model's specification fields.
+  // Brand, series and model, answered with the model's technical fields.
   await openWithListener(page, '/pages/car-brand-select?allowSeriesConfirm=1&requireModel=0')
   const picker = topPage(page, 'pages/car-brand-select')
   await expect(picker.getByText('品牌车型')).toBeVisible()

@@ -1,8 +1,8 @@
-// What the publish form's parts share: the form, who filled its spec fields, the upload mask and the busy flags.
+// What the publish form's parts share: the form, who filled its technical fields, the upload mask and the busy flags.
 import { reactive } from 'vue'
 import { useUploadFlow } from '@/composables/useUploadFlow'
 import { emptyPublishForm, type InventoryPublishForm } from '@/utils/publish/inventory-publish-form'
-import { emptySources, type SourceByField } from '@/utils/publish/vehicle-spec'
+import { emptySources, type SourceByField } from '@/utils/publish/vehicle-technical'
 
 export interface PublishBusy {
   /** Photos and the PDF share one flag. */

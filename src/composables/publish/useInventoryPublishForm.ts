@@ -28,7 +28,7 @@ import {
   writeDraft,
   type DraftOwner,
 } from '@/utils/publish/inventory-publish-form'
-import { SOURCED_FIELDS } from '@/utils/publish/vehicle-spec'
+import { SOURCED_FIELDS } from '@/utils/publish/vehicle-technical'
 import { createPublishContext, failureText } from './publish-context'
 import { useLicenceRecognition } from './useLicenceRecognition'
 import { usePublishAiParse } from './usePublishAiParse'

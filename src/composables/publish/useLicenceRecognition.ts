@@ -4,7 +4,7 @@ import { chooseImageWithPurpose } from '@/utils/permission-purpose'
 import { isRecord, trimmed } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { isUserCancelError } from '@/utils/user-cancel'
-import { normalizeEmissionStandard, normalizeGearboxType } from '@/utils/publish/vehicle-spec'
+import { normalizeEmissionStandard, normalizeGearboxType } from '@/utils/publish/vehicle-technical'
 import type { PublishContext } from './publish-context'
 import type { PublishCatalog } from './usePublishCatalog'
 

@@ -5,7 +5,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage
 import { catalogSourceIds } from '@/utils/catalog'
 import { aiPlainFieldWrites, matchByName, missingFieldNames, splitEmission } from '@/utils/publish/ai-parse-apply'
 import { AI_PUBLISH_DRAFT_KEY, AI_PUBLISH_PARSE_RESULT_KEY, type AiPublishMediaHandOff } from '@/utils/publish/ai-publish-result'
-import { normalizeEmissionStandard, normalizeGearboxType } from '@/utils/publish/vehicle-spec'
+import { normalizeEmissionStandard, normalizeGearboxType } from '@/utils/publish/vehicle-technical'
 import { isRecord, trimmed } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { failureText, type PublishContext } from './publish-context'

@@ -72,7 +72,7 @@ describe('applying a catalogue choice', () => {
     expect(second.form).toMatchObject({ energyType: 'NEW_ENERGY', manufacturerGuidePrice: '', engineDisplacement: '' })
   })
 
-  it('no brand empties all six spec fields, the user\'s own included', async () => {
+  it('no brand empties all six technical fields, the user\'s own included', async () => {
     const { form, sources, catalog } = setup()
     await catalog.applyBrandSelection(select())
     catalog.setSpecByUser('vehicleType', 'SUV')

@@ -1,4 +1,4 @@
-// The car's identity on the publish form: the catalogue choice and its lists, the spec fields and their
+// The car's identity on the publish form: the catalogue choice and its lists, the technical fields and their
 // sources, the option drawer and the month pickers.
 import { computed, shallowRef } from 'vue'
 import { navigateTo } from '@/kit/navigation'
@@ -31,7 +31,7 @@ import {
   writeSourcedField,
   type SourcedField,
   type SourcedWriteOptions,
-} from '@/utils/publish/vehicle-spec'
+} from '@/utils/publish/vehicle-technical'
 import { failureText, type PublishContext } from './publish-context'
 
 type Raw = Record<string, unknown>
@@ -106,7 +106,7 @@ export function usePublishCatalog(ctx: PublishContext) {
     return writeSourcedField(form, sources, field, value, options)
   }
 
-  /** The user's own edit of a spec field. */
+  /** The user's own edit of a technical field. */
   function setSpecByUser(field: SourcedField, value: string): void {
     form[field] = value
     sources[field] = value.trim() ? 'manual' : ''
@@ -193,7 +193,7 @@ export function usePublishCatalog(ctx: PublishContext) {
     if (form.modelId) await applyModelDetailInPlace(form.modelId)
   }
 
-  /** A model's detail under the form's own brand, series and names; the model's spec fields win. */
+  /** A model's detail under the form's own brand, series and names; the model's technical fields win. */
   function applyModelDetailInPlace(modelId: string): Promise<Raw | null> {
     return applyModelDetail(modelId, {
       brandId: form.brandId,

@@ -278,7 +278,7 @@ function sendInBackground(store: ImStore, conversationId: string, messages: Trad
 
 // ---- the two flows ----
 
-interface FlowSpec {
+interface TradeFlow {
   idField: 'inventoryId' | 'wantedId'
   noIdText: string
   creatingText: string
@@ -290,25 +290,25 @@ interface FlowSpec {
   navigateAfter?: Promise<unknown>
 }
 
-async function openTradeGroup(record: unknown, spec: FlowSpec) {
+async function openTradeGroup(record: unknown, flow: TradeFlow) {
   const store = await ensureDealerImReady()
   const me = currentImUserId(store)
   if (!me) throw new Error('IM 会话尚未准备完成')
-  const id = itemId(record, spec.idField)
-  if (!id) throw new Error(spec.noIdText)
-  let bootstrap = dataOf(await spec.bootstrap(id)) ?? {}
+  const id = itemId(record, flow.idField)
+  if (!id) throw new Error(flow.noIdText)
+  let bootstrap = dataOf(await flow.bootstrap(id)) ?? {}
   let created = false
-  if (!bootstrap.ready) bootstrap = await waitForGroupBootstrap(spec.bootstrap, id, bootstrap)
+  if (!bootstrap.ready) bootstrap = await waitForGroupBootstrap(flow.bootstrap, id, bootstrap)
   if (!bootstrap.ready && bootstrap.shouldCreate) {
-    await upsertGroupMemberProfiles([spec.owner(bootstrap), bootstrap.officialProfile])
-    const newId = await spec.create(bootstrap, me)
-    bootstrap = dataOf(await spec.bind(id, { groupId: newId })) ?? bootstrap
+    await upsertGroupMemberProfiles([flow.owner(bootstrap), bootstrap.officialProfile])
+    const newId = await flow.create(bootstrap, me)
+    bootstrap = dataOf(await flow.bind(id, { groupId: newId })) ?? bootstrap
     created = trimmed(bootstrap.groupId) === newId
   }
-  if (!bootstrap.ready || !trimmed(bootstrap.groupId)) throw new Error(spec.creatingText)
+  if (!bootstrap.ready || !trimmed(bootstrap.groupId)) throw new Error(flow.creatingText)
   await ensureJoinedGroup(store, bootstrap, me)
   const conversationId = await resolveGroupConversationId(store, bootstrap)
-  await spec.navigateAfter?.catch(() => undefined)
+  await flow.navigateAfter?.catch(() => undefined)
   navigateToTradeConversation(conversationId)
   return { store, me, bootstrap, created, conversation: { created, conversationId, groupId: trimmed(bootstrap.groupId) } }
 }

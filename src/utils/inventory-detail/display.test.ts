@@ -16,7 +16,7 @@ import {
   specRows,
 } from './display'
 
-describe('specification values', () => {
+describe('technical values', () => {
   it.each([
     ['CVT无级变速', '自动'],
     ['双离合', '自动'],

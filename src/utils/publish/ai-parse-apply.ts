@@ -2,7 +2,7 @@
 // in two, and the loose name matching against the vehicle catalogue.
 import { readNumber, trimmed } from '@/utils/records'
 import { DEFAULT_COLOR, type InventoryPublishForm } from './inventory-publish-form'
-import { COLOR_ROWS, normalizeEmissionStandard } from './vehicle-spec'
+import { COLOR_ROWS, normalizeEmissionStandard } from './vehicle-technical'
 
 const COLOR_NAMES = new Set(COLOR_ROWS.flat().map((option) => option.name))
 const OTHER_COLOR = '其他'

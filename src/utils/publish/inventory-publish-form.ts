@@ -1,7 +1,7 @@
 // The publish form's field set, its normalisation, and the local draft of a new listing.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { isRecord, readNumber, trimmed } from '@/utils/records'
-import { normalizeEmissionStandard, normalizeGearboxType, normalizeGuidePrice } from './vehicle-spec'
+import { normalizeEmissionStandard, normalizeGearboxType, normalizeGuidePrice } from './vehicle-technical'
 
 export interface InventoryPublishForm {
   brandId: string

@@ -1,7 +1,7 @@
 // What the publish form sends: the checks before a save, in their fixed order, and the listing body.
 import { trimmed } from '@/utils/records'
 import type { InventoryPublishForm } from './inventory-publish-form'
-import { monthOfDate, normalizeGuidePrice } from './vehicle-spec'
+import { monthOfDate, normalizeGuidePrice } from './vehicle-technical'
 
 export const MAX_PHOTOS = 9
 export const MIN_PHOTOS = 1

@@ -51,7 +51,7 @@ describe('a car row’s lines', () => {
     [{ firstRegistrationDate: '2021-05-12', mileage: 0 }, '2021-05'],
     [{ mileage: 12000 }, '1.2万公里'],
     [{}, '-'],
-  ])('spec line of %j', (car, text) => {
+  ])('detail line of %j', (car, text) => {
     expect(sellerSpecLine(car)).toBe(text)
   })
 

@@ -9,7 +9,7 @@ export const SOURCED_FIELDS = [
   'manufacturerGuidePrice',
 ] as const
 export type SourcedField = (typeof SOURCED_FIELDS)[number]
-/** Who filled a spec field: "" none, "manual" the user (or a draft or a loaded record), "model", "vin", "ai". */
+/** Who filled a technical field: "" none, "manual" the user (or a draft or a loaded record), "model", "vin", "ai". */
 export type FieldSource = '' | 'manual' | 'model' | 'vin' | 'ai'
 export type SourceByField = Record<SourcedField, FieldSource>
 
@@ -71,7 +71,7 @@ export interface SourcedWriteOptions {
   normalize?: (value: unknown) => string
 }
 
-/** Writes one spec field by the source rules; answers whether it wrote. */
+/** Writes one technical field by the source rules; answers whether it wrote. */
 export function writeSourcedField(
   form: Record<SourcedField, string>,
   sources: SourceByField,

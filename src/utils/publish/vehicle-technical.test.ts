@@ -10,7 +10,7 @@ import {
   registrationMonthRange,
   writeSourcedField,
   type SourceByField,
-} from './vehicle-spec'
+} from './vehicle-technical'
 
 describe('normalizeEmissionStandard', () => {
   it.each([
