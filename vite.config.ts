@@ -30,6 +30,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'first-screen',
               name: firstScreenChunks(root, [
                 { name: 'splash', modules: ['src/pages/entry.vue'] },
                 // The list sits inside the pull-to-refresh, which the kit loads apart from its callers.
