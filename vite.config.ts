@@ -3,7 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './scripts/build-tools.ts'
+import { firstScreenChunks, precompress } from './scripts/build-tools.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   plugins: [
@@ -21,6 +23,24 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The start-up chunk keeps what it holds; only the screens' own modules move.
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              debugName: 'first-screen',
+              name: firstScreenChunks(root, [
+                { name: 'splash', modules: ['src/pages/entry.vue'] },
+                // The list sits inside the pull-to-refresh, which the kit loads apart from its callers.
+                { name: 'home', modules: ['src/pages/home.vue', 'src/kit/PullRefresh.vue'] },
+              ]),
+            },
+          ],
+        },
+      },
+    },
   },
   // The UI library is imported lazily; naming it here spares the first visit a dependency reload.
   optimizeDeps: {

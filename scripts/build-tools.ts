@@ -1,7 +1,7 @@
 // Build-time helpers shared by the Vite config and the start command.
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -25,7 +25,7 @@ export function precompress(): Plugin {
     apply: 'build',
     configResolved(config) {
       root = config.root
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of filesUnder(outDir)) {
@@ -70,4 +70,41 @@ export function isBuildFresh(root: string, outDir = join(root, 'dist')): boolean
 
 export function writeBuildStamp(root: string, outDir = join(root, 'dist')): void {
   writeFileSync(join(outDir, STAMP), settingsDigest())
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * Names the chunk of a module the first screen loads: `splash` for what the entry page imports, `home` for what
+ * the home tab adds, null for the rest (and for what the start-up chunk already holds). Every visit loads both
+ * first, so later pages lose nothing, and one file compresses far better than twenty small ones.
+ */
+export function firstScreenChunks(root: string, screens: { name: string; modules: string[] }[], start = 'src/main.ts') {
+  let owner: Map<string, string> | null = null
+  const closure = (graph: ModuleGraph, from: string[], seen: Set<string>) => {
+    const stack = [...from]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!owner) {
+      owner = new Map()
+      const taken = closure(graph, [resolve(root, start)], new Set())
+      for (const module of taken) owner.set(module, 'index')
+      for (const screen of screens) {
+        for (const module of closure(graph, screen.modules.map((m) => resolve(root, m)), new Set())) {
+          if (!taken.has(module)) owner.set(module, screen.name)
+          taken.add(module)
+        }
+      }
+    }
+    return owner.get(id) ?? null
+  }
 }

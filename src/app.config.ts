@@ -48,14 +48,21 @@ function page(route: string, title: string, ownBar: boolean, pageScroll: boolean
   return { route, title, ownBar, pageScroll, load }
 }
 
+const loadHome: Loader = () => import('./pages/home.vue')
+// The splash always gives way to the home tab: its code comes alongside the splash's, not after it.
+const loadEntry: Loader = () => {
+  loadHome().catch(() => undefined)
+  return import('./pages/entry.vue')
+}
+
 /** The app's own pages, in registry order. */
 export const pages: PageDefinition[] = [
-  page('pages/entry', '车商端', true, false, () => import('./pages/entry.vue')),
+  page('pages/entry', '车商端', true, false, loadEntry),
   page('pages/auth', '登录', true, false, () => import('./pages/auth.vue')),
   page('pages/auth-phone', '手机号登录', true, false, () => import('./pages/auth-phone.vue')),
   page('pages/agreement', '协议详情', false, true, () => import('./pages/agreement.vue')),
   page('pages/bind-phone', '绑定手机号', true, false, () => import('./pages/bind-phone.vue')),
-  page('pages/home', '选车', true, false, () => import('./pages/home.vue')),
+  page('pages/home', '选车', true, false, loadHome),
   page('pages/assistant', 'AI助手', true, false, () => import('./pages/assistant.vue')),
   page('pages/message', '消息', true, false, () => import('./pages/message.vue')),
   page('pages/service', '服务', true, false, () => import('./pages/service.vue')),

@@ -1,7 +1,9 @@
 // HTTP for the app: JSON-minded requests and multipart uploads, each with a time-out.
 // Failures carry `errMsg`; nothing English from the browser reaches a user.
-import { fileTransport, type DownloadFileOptions, type DownloadFileResult } from './files'
-import { registerLocalFile, resolveLocalFile } from './media'
+import type { DownloadFileOptions, DownloadFileResult } from './files'
+
+// Local files are for uploads and downloads only; plain requests (the first screen's) go without them.
+const localFiles = () => import('./media')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -107,7 +109,7 @@ export async function request(options: HttpRequestOptions): Promise<HttpResponse
 }
 
 export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResponse> {
-  const file = resolveLocalFile(options.filePath)
+  const file = (await localFiles()).resolveLocalFile(options.filePath)
   if (!file) throw failure('未找到上传文件')
   const form = new FormData()
   // Text fields first: a streaming multipart reader sees them before the file.
@@ -132,7 +134,7 @@ function fileNameOf(url: string): string {
 
 /** Fetches a file into a kept local file; any answer resolves with its status, only a network failure rejects. */
 export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-  const own = fileTransport()
+  const own = (await import('./files')).fileTransport()
   if (own?.downloadFile) return own.downloadFile(options)
   const controller = new AbortController()
   let timedOut = false
@@ -144,7 +146,7 @@ export async function downloadFile(options: DownloadFileOptions): Promise<Downlo
     const response = await fetch(options.url, { headers: options.headers, signal: controller.signal })
     if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
     const blob = await response.blob()
-    return { statusCode: response.status, tempFilePath: registerLocalFile(blob, fileNameOf(options.url)) }
+    return { statusCode: response.status, tempFilePath: (await localFiles()).registerLocalFile(blob, fileNameOf(options.url)) }
   } catch {
     throw Object.assign(new Error(timedOut ? TIMEOUT_TEXT : '下载失败'), { errMsg: `downloadFile:fail${timedOut ? ' timeout' : ''}` })
   } finally {

@@ -1,7 +1,6 @@
 // The app's only way to the backend: JSON requests, file uploads and the one error type they share.
 import { settings } from '@/app.config'
 import { request as httpRequest, uploadFile, type HttpMethod } from '@/kit/http'
-import { compressImage, getFileInfo } from '@/kit/media'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import type { QueryObject, ResponseEnvelope } from './api/types'
 import { fieldOf, trimmed } from './records'
@@ -186,7 +185,7 @@ export async function requestJson<T = unknown>(path: string, options: RequestJso
 
 /** Size in bytes of a local file; a failure of the file information rejects with the kit's failure. */
 export async function readFileSize(filePath: string): Promise<number> {
-  const info = await getFileInfo(filePath)
+  const info = await (await import('@/kit/media')).getFileInfo(filePath)
   const size = Number(info?.size)
   return Number.isFinite(size) && size > 0 ? size : 0
 }
@@ -208,6 +207,7 @@ function shouldCompress(request: UploadRequest): boolean {
 
 async function compressedPath(filePath: string): Promise<string> {
   try {
+    const { compressImage } = await import('@/kit/media')
     const result = await compressImage({ src: filePath, quality: 80, width: 1600 })
     return result?.tempFilePath || filePath
   } catch {
