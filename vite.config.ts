@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { firstScreenChunks, precompress } from './scripts/build-tools.ts'
+import { firstScreenChunks, precompress } from './server/build.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

@@ -16,7 +16,7 @@ function shownAddress(): string {
 
 /** Builds the app unless the build in dist is newer than its sources, then serves dist and the API. */
 async function startBuilt(): Promise<void> {
-  const { isBuildFresh } = await import('../scripts/build-tools')
+  const { isBuildFresh } = await import('./build')
   if (!isBuildFresh(root)) {
     console.log('[server] building the app...')
     const { build } = await import('vite')

@@ -40,7 +40,7 @@ export function precompress(): Plugin {
 }
 
 // What the build depends on: sources, the page, the build's own settings and the VITE_* settings.
-const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'scripts/build-tools.ts', 'package-lock.json', '.env', '.env.production', '.env.local', '.env.production.local']
+const BUILD_INPUTS = ['src', 'index.html', 'vite.config.ts', 'server/build.ts', 'package-lock.json', '.env', '.env.production', '.env.local', '.env.production.local']
 const STAMP = '.build-stamp'
 
 function settingsDigest(): string {
