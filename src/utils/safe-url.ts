@@ -4,3 +4,9 @@ export function safeImageUrl(url: unknown): string {
   // "//host" and "/\host" would leave this origin without saying so.
   return /^(https?:\/\/|\/(?![/\\]))/i.test(text) ? text : ''
 }
+
+/** A picture from other dealers or the backend: only http(s) or a file the backend stored; else "". */
+export function safeFileImageUrl(value: unknown): string {
+  const url = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  return /^https?:\/\/\S+$/i.test(url) || /^\/files\/\S+$/.test(url) ? url : ''
+}

@@ -1,6 +1,6 @@
 import type { FollowEntry } from '@/utils/api'
 import { formatNewArrivalLabel } from '@/utils/format'
-import { safeCoverUrl } from '@/utils/im/card-message'
+import { safeFileImageUrl } from '@/utils/safe-url'
 import { toInventoryCardModel, type InventoryCardModel } from '@/utils/inventory-card'
 import { isRecord, readId, readList, trimmed } from '@/utils/records'
 import { resolveUserDisplay } from '@/utils/user-display'
@@ -33,7 +33,7 @@ export interface FollowRow {
 
 function cardModel(record: HistoryRecord): InventoryCardModel {
   const model = toInventoryCardModel(record.inventory ?? {})
-  return { ...model, cover: safeCoverUrl(model.cover) }
+  return { ...model, cover: safeFileImageUrl(model.cover) }
 }
 
 /** Day sections with their cars; records without a car are left out, and so is a day left without any. */
@@ -65,7 +65,7 @@ export function followRows(records: FollowEntry[]): FollowRow[] {
     return {
       key: keys[i],
       publisherUserId: readId(publisher.publisherUserId),
-      avatarUrl: safeCoverUrl(display.avatarUrl),
+      avatarUrl: safeFileImageUrl(display.avatarUrl),
       name: display.displayName,
       merchantName: trimmed(publisher.merchantName) || '暂未绑定店铺',
       followedText: followedAtText(record.followedAt),

@@ -3,6 +3,7 @@
 import type { InventoryItem } from '@/utils/api/types'
 import { formatMileageWanKm, formatPriceWan } from '@/utils/format'
 import { isRecord, readText, readTextList } from '@/utils/records'
+import { safeFileImageUrl } from '@/utils/safe-url'
 
 export const CARD_MAX_TAGS = 6
 
@@ -22,12 +23,6 @@ function bodyOf(msg: unknown): Body {
   return isRecord(body) ? body : {}
 }
 
-/** Pictures load only from http(s) or the backend's own file path. */
-export function safeCoverUrl(value: unknown): string {
-  const url = readText(value)
-  return /^https?:\/\//i.test(url) || /^\/files\//.test(url) ? url : ''
-}
-
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null
 }
@@ -37,7 +32,7 @@ export function cardMessageView(msg: unknown): CardMessageView {
   const images = Array.isArray(body.imageUrls) ? body.imageUrls : []
   const city = readText(body.licenseCity)
   return {
-    cover: safeCoverUrl(images[0]),
+    cover: safeFileImageUrl(images[0]),
     title: readText(body.title) || '车源卡片',
     priceText: formatPriceWan(body.price),
     metaText: [formatMileageWanKm(body.mileage), city].filter(Boolean).join(' · '),

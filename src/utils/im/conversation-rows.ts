@@ -4,7 +4,7 @@
 import type { ImMessageRecord } from '@/im'
 import { presenceText as presenceTextOf, type PresenceMap } from '@/utils/presence'
 import { fieldOf, isRecord, readList } from '@/utils/records'
-import { safeCoverUrl } from './card-message'
+import { safeFileImageUrl } from '@/utils/safe-url'
 import type { SentConversationMarks } from './badges'
 
 export const AVATAR_THEMES = ['olive', 'gold', 'lake', 'coral', 'forest'] as const
@@ -59,8 +59,6 @@ function str(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-/** Pictures from the backend or other dealers: http(s) or the backend's own file path only. */
-export const safeImageUrl = safeCoverUrl
 
 function urlOf(file: unknown): string {
   return typeof file === 'string' ? file.trim() : str(fieldOf(file, 'url'))
@@ -233,12 +231,12 @@ export function groupAvatarList(c: Conversation, defaultAvatarUrl: string): stri
   const members = groupMembers(c)
   const support = members.filter(isSupport)
   const ordered = [...support, ...members.filter((m) => !isSupport(m))]
-  const avatars = ordered.map((m) => safeImageUrl(memberAvatarUrl(m))).filter(Boolean)
-  const extAvatar = safeImageUrl(ext.support_avatar_url)
-  const supportAvatar = support.length ? safeImageUrl(memberAvatarUrl(support[0])) || extAvatar || defaultAvatarUrl : extAvatar
+  const avatars = ordered.map((m) => safeFileImageUrl(memberAvatarUrl(m))).filter(Boolean)
+  const extAvatar = safeFileImageUrl(ext.support_avatar_url)
+  const supportAvatar = support.length ? safeFileImageUrl(memberAvatarUrl(support[0])) || extAvatar || defaultAvatarUrl : extAvatar
   if (supportAvatar && !avatars.includes(supportAvatar)) avatars.unshift(supportAvatar)
   if (avatars.length) return [...new Set(avatars)].slice(0, MOSAIC_MAX)
-  const own = safeImageUrl(urlOf(group.avatar_file)) || safeImageUrl(urlOf(c.avatar_file))
+  const own = safeFileImageUrl(urlOf(group.avatar_file)) || safeFileImageUrl(urlOf(c.avatar_file))
   return own ? [own] : []
 }
 
@@ -265,7 +263,7 @@ export function buildConversationRow(c: Conversation, position: number, ctx: Row
   const { title, initial } = conversationTitle(c, single ? (ctx.profileNames[peer] ?? '') : '')
   const avatarUrl =
     [single ? ctx.profileAvatars[peer] : '', urlOf(c.avatar_file), urlOf(groupOf(c).avatar_file), urlOf(fieldOf(c.user_info, 'avatar_file'))]
-      .map(safeImageUrl)
+      .map(safeFileImageUrl)
       .find(Boolean) ?? ''
   const unreadCount = unreadOf(c)
   const muted = Boolean(c.mute)

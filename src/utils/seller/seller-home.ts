@@ -1,6 +1,6 @@
 import type { InventoryItem } from '@/utils/api/types'
 import { buildVehicleTitle, formatPriceWan, formatYearMonth, pad2 } from '@/utils/format'
-import { safeCoverUrl } from '@/utils/im/card-message'
+import { safeFileImageUrl } from '@/utils/safe-url'
 import { uniqueKeys } from '@/utils/list-keys'
 import { presenceText, type PresenceRecord } from '@/utils/presence'
 import { firstPresent, listingId, listingViewed, parseDateTime, readList, readNumber, readText } from '@/utils/records'
@@ -25,7 +25,7 @@ function firstText(record: unknown, names: readonly string[]): string {
 }
 
 export const profileName = (profile: PublisherProfile | null) => firstText(profile, ['merchantName']) || '店铺'
-export const profileAvatar = (profile: PublisherProfile | null) => safeCoverUrl(firstText(profile, ['shopPhotoUrl', 'avatarUrl']))
+export const profileAvatar = (profile: PublisherProfile | null) => safeFileImageUrl(firstText(profile, ['shopPhotoUrl', 'avatarUrl']))
 export const profileChip = (profile: PublisherProfile | null) => firstText(profile, ['certifyText']) || '认证车商'
 export const profileChatId = (profile: PublisherProfile | null) => firstText(profile, ['imUserId', 'uid', 'imUid'])
 export const profileFollowed = (profile: PublisherProfile | null) => profile?.followed === true
@@ -118,7 +118,7 @@ export function sellerCarRows(cars: InventoryItem[], profile: PublisherProfile |
       key: keys[index],
       car,
       viewed: listingViewed(car),
-      cover: safeCoverUrl(readList(car.imageUrls).map(readText).find(Boolean)),
+      cover: safeFileImageUrl(readList(car.imageUrls).map(readText).find(Boolean)),
       title: buildVehicleTitle(car),
       specLine: sellerSpecLine(car),
       publishedText: publishedText(car.createdAt),

@@ -1,6 +1,7 @@
 // What the buy-request card works out from its record: the board's summary, times and the single image's size.
 import type { WantedMessage, WantedRequest } from '@/utils/api/types'
-import { parseDateTime, readList, readNumber, readText, trimmed, wantedStatus } from '@/utils/records'
+import { parseDateTime, readList, readNumber, trimmed, wantedStatus } from '@/utils/records'
+import { safeFileImageUrl } from '@/utils/safe-url'
 import { messageIdNumber, messageTimeMs } from './messages'
 
 export const CARD_IMAGES_MAX = 9
@@ -82,15 +83,9 @@ export const OWNER_ACTIONS: Record<CardStatus, { key: OwnerAction; label: string
   OTHER: [],
 }
 
-/** An image or avatar address from other dealers, only when it is http(s) or a stored file; else "". */
-export function displayImageUrl(value: unknown): string {
-  const url = readText(value)
-  return /^https?:\/\/\S+$/i.test(url) || /^\/files\/\S+$/.test(url) ? url : ''
-}
-
 /** The images that may be shown, at most nine. */
 export function cardImages(request: WantedRequest | null | undefined): string[] {
-  return readList(request?.imageUrls).map(displayImageUrl).filter(Boolean).slice(0, CARD_IMAGES_MAX)
+  return readList(request?.imageUrls).map(safeFileImageUrl).filter(Boolean).slice(0, CARD_IMAGES_MAX)
 }
 
 export function cardMessageCount(request: WantedRequest | null | undefined): number {
