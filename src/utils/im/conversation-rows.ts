@@ -6,6 +6,7 @@ import { presenceText as presenceTextOf, type PresenceMap } from '@/utils/presen
 import { fieldOf, isRecord, readList } from '@/utils/records'
 import { safeFileImageUrl } from '@/utils/safe-url'
 import type { SentConversationMarks } from './badges'
+import { pad2 } from '@/utils/format'
 
 export const AVATAR_THEMES = ['olive', 'gold', 'lake', 'coral', 'forest'] as const
 export type AvatarTheme = (typeof AVATAR_THEMES)[number]
@@ -137,10 +138,6 @@ export function conversationPreview(c: Conversation, isReadable: (msg: ImMessage
 
 // ---- time ----
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 function midnight(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
 }
@@ -151,12 +148,12 @@ export function formatConversationTime(ms: unknown, now = Date.now()): string {
   const date = new Date(time)
   if (Number.isNaN(date.getTime())) return ''
   const today = new Date(now)
-  if (midnight(date) === midnight(today)) return `${pad(date.getHours())}:${pad(date.getMinutes())}`
+  if (midnight(date) === midnight(today)) return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
   const days = Math.floor((midnight(today) - midnight(date)) / DAY_MS)
   if (days === 1) return '昨天'
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()]
-  if (date.getFullYear() === today.getFullYear()) return `${pad(date.getMonth() + 1)}月${pad(date.getDate())}日`
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  if (date.getFullYear() === today.getFullYear()) return `${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日`
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
 }
 
 function conversationTime(c: Conversation): unknown {

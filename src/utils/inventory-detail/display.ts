@@ -1,5 +1,5 @@
 import type { InventoryItem } from '@/utils/api/types'
-import { asArray, firstNonEmptyText, formatMileageWanKm, formatPriceWan, formatYearMonth, inventorySerialNo, trimText } from '@/utils/format'
+import { asArray, firstNonEmptyText, formatMileageWanKm, formatPriceWan, formatYearMonth, inventorySerialNo, pad2, trimText } from '@/utils/format'
 import { parseDateTime, readList, readText } from '@/utils/records'
 import { firstCharacter, resolveUserDisplay } from '@/utils/user-display'
 
@@ -109,8 +109,6 @@ export function carNumberText(item: InventoryItem | null | undefined): string {
   const upper = serial.toUpperCase()
   return upper.startsWith('VDR') ? upper : `VDR${serial}`
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm" in local time of `updatedAt`, else `createdAt`; "" for none. */
 export function detailUpdatedTime(item: InventoryItem | null | undefined): string {

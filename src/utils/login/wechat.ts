@@ -34,10 +34,7 @@ import {
   recordOf,
   wechatLoginStageLabels,
 } from './types'
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0')
-}
+import { pad2 } from '@/utils/format'
 
 /** "2025-03-01 09:05:07" in local time. */
 export function formatLocalDateTime(timestamp: number | Date = Date.now()): string {

@@ -3,6 +3,7 @@ import type { WantedMessage, WantedRequest } from '@/utils/api/types'
 import { parseDateTime, readList, readNumber, trimmed, wantedStatus } from '@/utils/records'
 import { safeFileImageUrl } from '@/utils/safe-url'
 import { messageIdNumber, messageTimeMs } from './messages'
+import { pad2 } from '@/utils/format'
 
 export const CARD_IMAGES_MAX = 9
 export const CARD_RECENT_MAX = 10
@@ -32,8 +33,6 @@ export function summarizeWantedMessages(list: unknown, isOwner: boolean): Messag
     hasPendingReply: isOwner && top.some((m) => m.publisherAuthor !== true && readList(m.replies).length === 0),
   }
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** Local time as 2025-03-09 08:05; a text that is no time stays as it is. */
 export function formatCardTime(value: unknown): string {

@@ -2,6 +2,7 @@
 import type { WantedMessage, WantedRequest } from '@/utils/api/types'
 import { parseDateTime, readId, readList, trimmed, wantedStatus } from '@/utils/records'
 import { maskDisplayName } from '@/utils/user-display'
+import { pad2 } from '@/utils/format'
 
 const FALLBACK_AUTHOR = '车商用户'
 const MINUTE_MS = 60000
@@ -52,8 +53,6 @@ export function sortTopLevelNewestFirst(list: unknown): WantedMessage[] {
     .slice()
     .sort((a, b) => messageTimeMs(b) - messageTimeMs(a))
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
 
 /** "刚刚", minutes or hours ago, else month-day and time, with the year when it is not this year's. */
 export function formatMessageTime(value: unknown, now = Date.now()): string {
