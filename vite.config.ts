@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { firstScreenChunks, precompress } from './server/build.ts'
+import { firstScreenChunks, precompress, preloadFirstScreen } from './server/build.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -12,6 +12,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadFirstScreen(['splash', 'home']),
     precompress(),
   ],
   // The app and its libraries use the Composition API only; leaving the Options API out saves the first screen a few KB.
@@ -32,9 +33,8 @@ export default defineConfig({
             {
               debugName: 'first-screen',
               name: firstScreenChunks(root, [
-                { name: 'splash', modules: ['src/pages/entry.vue'] },
-                // The list sits inside the pull-to-refresh, which the kit loads apart from its callers.
-                { name: 'home', modules: ['src/pages/home.vue', 'src/kit/PullRefresh.vue'] },
+                { name: 'splash', modules: ['src/pages/entry.vue', 'src/utils/home-first-page.ts'] },
+                { name: 'home', modules: ['src/pages/home.vue'] },
               ]),
             },
           ],

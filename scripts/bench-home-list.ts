@@ -151,8 +151,18 @@ async function buildBareFixture(): Promise<string> {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-/** Milliseconds from navigation to the animation frame in which `count` cards matching the selector are drawn. */
-async function firstPageTime(browser: Browser, url: string, selector: string, count: number, template: Listing[], bareDir?: string): Promise<number> {
+interface FirstFrame {
+  /** When the animation frame that first holds the cards began. */
+  begun: number
+  /** When that frame's style, layout and paint were done: the cards are on screen. */
+  drawn: number
+}
+
+/**
+ * From navigation to the frame in which `count` cards matching the selector are drawn. The page reports it on
+ * its console, so the bench runs no script in the page while it loads.
+ */
+async function firstPageTime(browser: Browser, url: string, selector: string, count: number, template: Listing[], bareDir?: string): Promise<FirstFrame> {
   const context = await newPhone(browser)
   await answerSearches(context, template, LATENCY_MS)
   if (bareDir) {
@@ -165,18 +175,22 @@ async function firstPageTime(browser: Browser, url: string, selector: string, co
   }
   const page = await context.newPage()
   await throttle(page, CPU_SLOWDOWN)
+  // A task queued in the frame runs once the frame's rendering is done.
   await page.addInitScript(`(() => {
     const look = () => {
-      if (document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}) window.__drawnAt = performance.now()
-      else requestAnimationFrame(look)
+      if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return requestAnimationFrame(look)
+      const begun = performance.now()
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => console.log('first-page-drawn ' + begun + ' ' + performance.now())
+      channel.port2.postMessage(0)
     }
     requestAnimationFrame(look)
   })()`)
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('first-page-drawn '), timeout: 30_000 })
   await page.goto(url)
-  const handle = await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt, undefined, { timeout: 30_000 })
-  const ms = Number(await handle.jsonValue())
+  const [begun, drawn] = (await reported).text().split(' ').slice(1).map(Number)
   await context.close()
-  return ms
+  return { begun, drawn }
 }
 
 export async function runHomeListBench(browser: Browser, origin: string, token: string, template: Listing[], line: Line): Promise<void> {
@@ -194,14 +208,17 @@ export async function runHomeListBench(browser: Browser, origin: string, token: 
   line('  frame time p95', `${scroll.busyP95.toFixed(1)} ms`, `<= ${FRAME_BUDGET_MS} ms`, scroll.busyP95 > FRAME_BUDGET_MS)
 
   const bareDir = await buildBareFixture()
-  const app: number[] = []
-  const bare: number[] = []
+  const app: FirstFrame[] = []
+  const bare: FirstFrame[] = []
   const windowRows = Math.min(20, large.visible + OVERSCAN)
   for (let i = 0; i < COLD_LOADS; i++) {
     app.push(await firstPageTime(browser, `${origin}/`, 'section.kit-page[data-route="pages/home"] .inventory-grid-card', windowRows, template))
     bare.push(await firstPageTime(browser, `${origin}/bare/`, '.bare-card', 20, template, bareDir))
   }
-  const ratio = median(app) / median(bare)
-  console.log(`first page drawn (median of ${COLD_LOADS} cold loads, ${LATENCY_MS} ms answer, 4x CPU slowdown): home tab ${median(app).toFixed(0)} ms, bare page ${median(bare).toFixed(0)} ms`)
+  const of = (frames: FirstFrame[], key: keyof FirstFrame) => median(frames.map((frame) => frame[key]))
+  console.log(
+    `first page (median of ${COLD_LOADS} cold loads, ${LATENCY_MS} ms answer, 4x CPU slowdown): the frame with the cards begun at ${of(app, 'begun').toFixed(0)} ms on the home tab, ${of(bare, 'begun').toFixed(0)} ms on the bare page; drawn at ${of(app, 'drawn').toFixed(0)} ms and ${of(bare, 'drawn').toFixed(0)} ms`,
+  )
+  const ratio = of(app, 'drawn') / of(bare, 'drawn')
   line('  home tab against the bare page', `${ratio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio > FIRST_PAGE_RATIO)
 }

@@ -108,3 +108,39 @@ export function firstScreenChunks(root: string, screens: { name: string; modules
     return owner.get(id) ?? null
   }
 }
+
+/**
+ * Asks for the first screen's chunks (and their styles) from the page itself, so they download while the
+ * start-up chunk runs instead of after it.
+ */
+export function preloadFirstScreen(names: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const add = (chunk: (typeof chunks)[number] | undefined) => {
+          if (!chunk || chunk === entry || scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const file of chunk.imports) add(byFile.get(file))
+        }
+        for (const name of names) add(chunks.find((chunk) => chunk.name === name))
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { crossorigin: true, ...attrs }, injectTo: 'head' as const })
+        return [
+          ...[...scripts].filter((file) => !entry?.imports.includes(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+        ]
+      },
+    },
+  }
+}

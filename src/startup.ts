@@ -1,6 +1,5 @@
 import { addInterceptor, type NavMethod } from './kit/navigation'
-import { getStorageSync } from './kit/storage'
-import { DEALER_TOKEN_KEY } from './utils/token-key'
+import { hasDealerToken } from './utils/token-key'
 import { applySafeAreaCssVars } from './utils/status-bar'
 
 export interface StartupJob {
@@ -10,10 +9,6 @@ export interface StartupJob {
 
 const NAVIGATIONS: NavMethod[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack']
 
-function hasToken(): boolean {
-  return Boolean(getStorageSync(DEALER_TOKEN_KEY))
-}
-
 /**
  * A job that only a logged-in dealer needs: it loads at start when a token is stored, otherwise at the first
  * navigation that finds one (every login ends with one). A guest's first screen loads none of them.
@@ -22,10 +17,10 @@ export function onceLoggedIn(name: string, run: () => Promise<unknown>): Startup
   return {
     name,
     run: () => {
-      if (hasToken()) return run()
+      if (hasDealerToken()) return run()
       const removers: (() => void)[] = []
       const check = () => {
-        if (!hasToken() || !removers.length) return
+        if (!hasDealerToken() || !removers.length) return
         removers.splice(0).forEach((remove) => remove())
         run().catch((err) => console.error(`[app] start-up job ${name} failed:`, err))
       }
@@ -41,7 +36,7 @@ export const startupJobs: StartupJob[] = [
   {
     // A login refreshes the store itself, so this runs at start only.
     name: 'useDealerApp.init',
-    run: () => (hasToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
+    run: () => (hasDealerToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
   },
   onceLoggedIn('installNewArrivalsBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installNewArrivalsBadgeWatcher())),
   // The heartbeat every 30 s, and the package's conversation items learn who is online.

@@ -29,8 +29,8 @@ function withUi(run: (ui: VantUi) => void): void {
   preloadUi().then(run, (err) => console.error('[kit] UI failed to load:', err))
 }
 
-/** Pull-to-refresh around a scrolling list's content, loaded with the first page that uses it. */
-export const PullRefresh = defineAsyncComponent(() => import('./PullRefresh.vue'))
+/** Pull-to-refresh around a scrolling list's content; drawn in the same pass as the list it holds. */
+export { default as PullRefresh } from './PullRefresh.vue'
 
 export function showToast(options: ToastOptions): void {
   withUi((ui) => ui.toast(options))

@@ -3,7 +3,7 @@
 import { searchInventoryFiltered } from './api/inventory'
 import { defaultCarFilter } from './car-filter'
 import { buildFilteredSearchBody } from './home-search'
-import { hasDealerToken } from './session'
+import { hasDealerToken } from './token-key'
 
 const FRESH_MS = 15_000
 

@@ -6,10 +6,10 @@ import { fetchMerchantProfile, type Merchant } from '@/utils/api'
 import { switchToHome } from './navigation'
 import { PERMISSION_NOTICE_FLAGS_KEY } from './permission-notice-key'
 import { fieldText, isMerchantApproved } from './records'
-import { DEALER_TOKEN_KEY } from './request'
+import { DEALER_TOKEN_KEY, hasDealerToken } from './token-key'
 import { showToast } from './toast'
 
-export { DEALER_TOKEN_KEY }
+export { DEALER_TOKEN_KEY, hasDealerToken }
 export const DEALER_PHONE_BOUND_KEY = 'dealer-phone-bound'
 
 const AUTH_ROUTE = 'pages/auth'
@@ -41,11 +41,6 @@ function isTop(route: string): boolean {
 
 export function saveDealerToken(token?: string | null): void {
   setStorageSync(DEALER_TOKEN_KEY, token ? String(token) : '')
-}
-
-export function hasDealerToken(): boolean {
-  const token = getStorageSync<unknown>(DEALER_TOKEN_KEY)
-  return typeof token === 'string' ? token.length > 0 : token != null && String(token).length > 0
 }
 
 export function setPhoneBound(value: unknown): void {
