@@ -123,7 +123,7 @@ export function preloadFirstScreen(names: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk: entry }) {
+      handler(html, { bundle, chunk: entry }) {
         const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []))
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
         const scripts = new Set<string>()
@@ -135,10 +135,11 @@ export function preloadFirstScreen(names: string[]): Plugin {
           for (const file of chunk.imports) add(byFile.get(file))
         }
         for (const name of names) add(chunks.find((chunk) => chunk.name === name))
+        const missing = (file: string) => !html.includes(`"${base}${file}"`)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { crossorigin: true, ...attrs }, injectTo: 'head' as const })
         return [
-          ...[...scripts].filter((file) => !entry?.imports.includes(file)).map((file) => link({ rel: 'modulepreload', href: base + file })),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
+          ...[...scripts].filter(missing).map((file) => link({ rel: 'modulepreload', href: base + file })),
+          ...[...styles].filter(missing).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
         ]
       },
     },
