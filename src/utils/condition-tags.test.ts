@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TagTreeNode } from '@/utils/api/types'
 
 const api = vi.hoisted(() => ({ fetchTagTree: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api/system', () => api)
 
 type Tags = typeof import('./condition-tags')
 let tags: Tags

@@ -1,5 +1,5 @@
 import { shallowRef, type Ref } from 'vue'
-import { fetchTagTree } from '@/utils/api'
+import { fetchTagTree } from '@/utils/api/system'
 import { CONDITION_TAG_CATEGORY, type InventoryItem, type TagTreeNode } from '@/utils/api/types'
 import { asArray, trimText } from '@/utils/format'
 import { readNumber, tagChildren, tagLevel } from '@/utils/records'

@@ -10,7 +10,7 @@ import {
 } from './inventory-card'
 
 const api = vi.hoisted(() => ({ fetchTagTree: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api/system', () => api)
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/kit/navigation', () => nav)
 const store = vi.hoisted(() => ({ full: false }))

@@ -5,7 +5,7 @@ import { configurePages, getCurrentPages, navigateTo, reLaunch, resetNavigation,
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast, type ModalResult } from '@/kit/ui'
 import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY, LOGIN_USER_RECORD_KEY, onLoginPackageLogout } from '@/kit/login-package'
-import { fetchMerchantProfile } from '@/utils/api'
+import { fetchMerchantProfile } from '@/utils/api/merchant'
 import {
   ensureCanPublishInventory,
   ensureReviewApprovedForPayment,
@@ -18,7 +18,7 @@ import {
 } from './session'
 
 vi.mock('@/kit/ui', () => ({ showModal: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/utils/api', () => ({ fetchMerchantProfile: vi.fn() }))
+vi.mock('@/utils/api/merchant', () => ({ fetchMerchantProfile: vi.fn() }))
 vi.mock('@/kit/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/storage')>()
   return { ...real, removeStorageSync: vi.fn(real.removeStorageSync), setStorageSync: vi.fn(real.setStorageSync) }

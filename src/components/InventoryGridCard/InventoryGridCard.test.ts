@@ -5,7 +5,7 @@ import type { InventoryItem } from '@/utils/api/types'
 import type { InventoryGridCardItem } from './card-lines'
 
 const api = vi.hoisted(() => ({ fetchTagTree: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api/system', () => api)
 
 type Card = typeof import('./InventoryGridCard.vue').default
 let InventoryGridCard: Card

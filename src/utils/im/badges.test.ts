@@ -3,7 +3,7 @@ import { configurePages, navigateTo, reLaunch, resetNavigation } from '@/kit/nav
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { configureTabBar, tabBarState } from '@/kit/tabbar'
 import { imStore } from '@/im'
-import { fetchNewArrivalsCount } from '@/utils/api'
+import { fetchNewArrivalsCount } from '@/utils/api/inventory'
 import {
   SENT_MARK_MAX_AGE_MS,
   SENT_MARKS_KEY,
@@ -21,7 +21,7 @@ import {
   toBadgeCount,
 } from './badges'
 
-vi.mock('@/utils/api', () => ({ fetchNewArrivalsCount: vi.fn() }))
+vi.mock('@/utils/api/inventory', () => ({ fetchNewArrivalsCount: vi.fn() }))
 
 const tabs = ['pages/message', 'pages/home', 'pages/assistant', 'pages/profile'].map((route) => ({ route, text: route, iconPath: '', selectedIconPath: '' }))
 const badge = (index: number) => tabBarState.badges[index]
