@@ -1,6 +1,8 @@
 // The home tab's car list in a phone-sized Chromium: how many cards the DOM holds at 200 and 2000 loaded cars,
 // the frame times of a scroll through 2000 cars with the CPU slowed 4x, and the first page against a bare
-// Vue + Vant page drawing the same twenty records. The bench answers the car search itself.
+// Vue + Vant page drawing the same twenty records: the time until the frame that holds the cards is drawn (its
+// style, layout and paint done), with the time that frame began printed beside it. The bench answers the car
+// search itself.
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'

@@ -1,6 +1,7 @@
 // What a phone fetches for the first screen (the splash, then the home tab) from a cold cache, served as
 // `npm start` serves it, and Lighthouse's mobile performance figures for the same page.
 import { execSync } from 'node:child_process'
+import { existsSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -35,7 +36,15 @@ function line(label: string, value: string, budget: string, over: boolean): void
 interface Fetched {
   url: string
   kind: 'script' | 'style' | 'other'
+  /** As sent (the browser takes brotli). */
   bytes: number
+  /** The built file's gzip copy, which the budget counts; the bytes as sent when there is none. */
+  gzipBytes: number
+}
+
+function gzipSize(path: string, sent: number): number {
+  const file = join(root, 'dist', decodeURIComponent(new URL(path, 'http://x').pathname))
+  return file.startsWith(join(root, 'dist', 'assets')) && existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : sent
 }
 
 async function firstScreen(origin: string, token = ''): Promise<Fetched[]> {
@@ -48,7 +57,9 @@ async function firstScreen(origin: string, token = ''): Promise<Fetched[]> {
     pending.push(
       request.sizes().then((sizes) => {
         const type = request.resourceType()
-        return { url: request.url().replace(origin, ''), kind: type === 'script' ? 'script' : type === 'stylesheet' ? 'style' : 'other', bytes: sizes.responseBodySize }
+        const url = request.url().replace(origin, '')
+        const kind = type === 'script' ? 'script' : type === 'stylesheet' ? 'style' : 'other'
+        return { url, kind, bytes: sizes.responseBodySize, gzipBytes: kind === 'other' ? sizes.responseBodySize : gzipSize(url, sizes.responseBodySize) }
       }),
     )
   })
@@ -102,14 +113,17 @@ async function main(): Promise<void> {
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   try {
     const fetched = await firstScreen(origin)
-    for (const f of fetched) console.log(`${(f.bytes / 1024).toFixed(1).padStart(7)} KB  ${f.kind.padEnd(6)} ${f.url}`)
-    const kb = (list: Fetched[], kind?: Fetched['kind']) => list.filter((f) => !kind || f.kind === kind).reduce((total, f) => total + f.bytes, 0) / 1024
-    console.log(`first screen of a guest: ${fetched.length} requests, ${kb(fetched).toFixed(1)} KB in all (compressed, as sent)`)
-    line('first screen script (compressed)', `${kb(fetched, 'script').toFixed(1)} KB`, `${BUDGET.scriptKb} KB`, kb(fetched, 'script') > BUDGET.scriptKb)
-    line('first screen styles (compressed)', `${kb(fetched, 'style').toFixed(1)} KB`, `${BUDGET.styleKb} KB`, kb(fetched, 'style') > BUDGET.styleKb)
+    for (const f of fetched) console.log(`${(f.bytes / 1024).toFixed(1).padStart(7)} KB sent ${(f.gzipBytes / 1024).toFixed(1).padStart(6)} KB gzip  ${f.kind.padEnd(6)} ${f.url}`)
+    const kb = (list: Fetched[], kind?: Fetched['kind'], size: 'bytes' | 'gzipBytes' = 'bytes') =>
+      list.filter((f) => !kind || f.kind === kind).reduce((total, f) => total + f[size], 0) / 1024
+    console.log(
+      `first screen of a guest: ${fetched.length} requests, ${kb(fetched).toFixed(1)} KB in all as sent (brotli); script ${kb(fetched, 'script').toFixed(1)} KB and styles ${kb(fetched, 'style').toFixed(1)} KB as sent`,
+    )
+    line('first screen script (gzip)', `${kb(fetched, 'script', 'gzipBytes').toFixed(1)} KB`, `${BUDGET.scriptKb} KB`, kb(fetched, 'script', 'gzipBytes') > BUDGET.scriptKb)
+    line('first screen styles (gzip)', `${kb(fetched, 'style', 'gzipBytes').toFixed(1)} KB`, `${BUDGET.styleKb} KB`, kb(fetched, 'style', 'gzipBytes') > BUDGET.styleKb)
     const token = await loginToken(app)
     const dealer = await firstScreen(origin, token)
-    console.log(`first screen of a logged-in dealer (for comparison): ${dealer.length} requests, ${kb(dealer, 'script').toFixed(1)} KB script, ${kb(dealer, 'style').toFixed(1)} KB styles`)
+    console.log(`first screen of a logged-in dealer (for comparison): ${dealer.length} requests, ${kb(dealer, 'script', 'gzipBytes').toFixed(1)} KB script and ${kb(dealer, 'style', 'gzipBytes').toFixed(1)} KB styles gzip`)
     await lighthouseRun(`${origin}/`)
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
     if (!(await runCityPickerBench(browser, origin, cityGate).finally(() => browser.close()))) failed = true
