@@ -33,7 +33,7 @@ export default defineConfig({
             {
               debugName: 'first-screen',
               name: firstScreenChunks(root, [
-                { name: 'splash', modules: ['src/pages/entry.vue', 'src/utils/home-first-page.ts'] },
+                { name: 'splash', modules: ['src/pages/entry.vue'] },
                 { name: 'home', modules: ['src/pages/home.vue'] },
               ]),
             },

@@ -49,11 +49,9 @@ function page(route: string, title: string, ownBar: boolean, pageScroll: boolean
 }
 
 const loadHome: Loader = () => import('./pages/home.vue')
-// The splash always gives way to the home tab: its code and its first page of cars come alongside the
-// splash's code, not after it.
+// The splash always gives way to the home tab: its code comes alongside the splash's, not after it.
 const loadEntry: Loader = () => {
   loadHome().catch(() => undefined)
-  import('./utils/home-first-page').then((m) => m.prefetchHomeFirstPage(), () => undefined)
   return import('./pages/entry.vue')
 }
 
