@@ -1,5 +1,5 @@
 // The permission purpose notice and the phone operations behind it; the parts live in ./permission/.
-export { PERMISSION_NOTICE_FLAGS_KEY } from './permission-notice-key'
+export { PERMISSION_NOTICE_FLAGS_KEY } from './permission/notice-flags-key'
 export {
   permissionKeysFromNames,
   permissionNoticeText,

@@ -1,5 +1,5 @@
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { PERMISSION_NOTICE_FLAGS_KEY } from '../permission-notice-key'
+import { PERMISSION_NOTICE_FLAGS_KEY } from './notice-flags-key'
 import { toList } from './keys'
 
 // The keys whose notice the user has seen once an operation behind it succeeded.
