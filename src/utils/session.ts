@@ -5,7 +5,7 @@ import { clearLoginPackageSession, emitLoginPackageLogout } from '@/kit/login-pa
 import { fetchMerchantProfile } from '@/utils/api/merchant'
 import type { Merchant } from '@/utils/api/types'
 import { switchToHome } from './navigation'
-import { PERMISSION_NOTICE_FLAGS_KEY } from './permission-notice-key'
+import { PERMISSION_NOTICE_FLAGS_KEY } from './permission/notice-flags-key'
 import { fieldText, isMerchantApproved } from './records'
 import { DEALER_TOKEN_KEY, hasDealerToken } from './token-key'
 import { showToast } from './toast'
