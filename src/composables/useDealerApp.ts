@@ -38,7 +38,8 @@ import { DEALER_TOKEN_KEY, TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/re
 import { isPhoneBound, saveDealerToken, setPhoneBound } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { LOADING_KEYS, type LoadingKey, type LoginMode, type StoreCallOptions } from './dealer-store-types'
-import { useDealerConsole, type ConsoleDerived, type ConsoleMembers, type ConsoleState } from './dealer-console'
+import type { ConsoleDerived, ConsoleMembers, ConsoleState } from './dealer-console/types'
+import { useDealerConsole } from './dealer-console/useDealerConsole'
 
 // The business session as one page sees it, and every way of logging in. Each call builds a new store;
 // stores share only what they write to the local store and the chat session. The older console members
