@@ -31,7 +31,7 @@ import {
   toJsonText,
   wechatAuthorize,
 } from '@/utils/login-diagnostics'
-import { syncDealerImSession } from '@/utils/im-session'
+import { syncDealerImSession } from '@/utils/im/chat-session'
 import { startPresenceTimer } from '@/utils/presence'
 import { fieldOf, fieldText } from '@/utils/records'
 import { DEALER_TOKEN_KEY, TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/request'
