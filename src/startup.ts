@@ -32,7 +32,7 @@ export function onceLoggedIn(name: string, run: () => Promise<unknown>): Startup
 /** Launch work of features that no page calls; every job but the safe area loads its module apart from the entry. */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
-  onceLoggedIn('imExtension', () => import('./utils/im-session').then((m) => m.installImExtension())),
+  onceLoggedIn('imExtension', () => import('./utils/im/extension').then((m) => m.installImExtension())),
   {
     // A login refreshes the store itself, so this runs at start only.
     name: 'useDealerApp.init',

@@ -4,7 +4,7 @@ import { hideLoading, showLoading } from '@/kit/ui'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY, LOGIN_USER_RECORD_KEY, onLoginPackageLogout } from '@/kit/login-package'
 import { FAKE_APPLE_IDENTITY_TOKEN, FAKE_WECHAT_CODE, installFakeLoginProviders, iosApp } from '@/kit/testing/login-providers'
-import { syncDealerImSession } from '@/utils/im-session'
+import { syncDealerImSession } from '@/utils/im/chat-session'
 import { showToast } from '@/utils/toast'
 import {
   dealerLoadRoutes,
@@ -22,7 +22,7 @@ import { uploadImage } from '@/utils/api/files'
 import { useDealerApp, type DealerApp } from './useDealerApp'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncDealerImSession: vi.fn() }))
+vi.mock('@/utils/im/chat-session', () => ({ syncDealerImSession: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
 vi.mock('@/kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/ui')>()), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/permission-purpose', async (importOriginal) => ({

@@ -10,7 +10,7 @@ import { dealerLoadRoutes, failedAnswer, installFakeBackend, okAnswer, type Fake
 import AuthPhonePage from './auth-phone.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncDealerImSession: vi.fn(async () => ({ skipped: true, tokenExpired: 1 })) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncDealerImSession: vi.fn(async () => ({ skipped: true, tokenExpired: 1 })) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/navigation')>()),

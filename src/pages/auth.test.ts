@@ -13,7 +13,7 @@ import { dealerLoadRoutes, failedAnswer, installFakeBackend, okAnswer, type Fake
 import AuthPage from './auth.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncDealerImSession: vi.fn(async () => ({ skipped: true, tokenExpired: 1 })) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncDealerImSession: vi.fn(async () => ({ skipped: true, tokenExpired: 1 })) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
 vi.mock('@/kit/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/ui')>()),

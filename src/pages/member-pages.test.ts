@@ -6,14 +6,14 @@ import { navigateBack } from '@/kit/navigation'
 import { EventChannel } from '@/kit/event-channel'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import { showModal } from '@/kit/ui'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { showToast } from '@/utils/toast'
 import { installFakeBackend, okAnswer, queryOf, type FakeBackend } from '@/utils/testing/fake-backend'
 import MemberAddPage from './member-add.vue'
 import MemberManagementPage from './member-management.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/ui')>()), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({

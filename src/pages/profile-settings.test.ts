@@ -6,13 +6,13 @@ import { EventChannel } from '@/kit/event-channel'
 import { PAGE_CONTEXT, PageContext } from '@/kit/page'
 import { setStorageSync } from '@/kit/storage'
 import { uploadImage } from '@/utils/api'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { showToast } from '@/utils/toast'
 import { failedAnswer, installFakeBackend, okAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import SettingsPage from './profile-settings.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => false) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => false) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
 vi.mock('@/utils/permission-purpose', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/permission-purpose')>()),

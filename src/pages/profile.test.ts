@@ -9,7 +9,7 @@ import { showModal } from '@/kit/ui'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { installFakeShare } from '@/kit/testing/share'
 import { uploadImage } from '@/utils/api'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { chooseImageWithPurpose } from '@/utils/permission-purpose'
 import { sendPresenceHeartbeat } from '@/utils/presence'
 import { showToast } from '@/utils/toast'
@@ -17,7 +17,7 @@ import { failedAnswer, installFakeBackend, okAnswer, type FakeBackend } from '@/
 import ProfilePage from './profile.vue'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn(), copyTextToClipboard: vi.fn() }))
 vi.mock('@/utils/presence', () => ({ sendPresenceHeartbeat: vi.fn(async () => null) }))
 vi.mock('@/utils/permission-purpose', async (importOriginal) => ({

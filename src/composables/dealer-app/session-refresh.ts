@@ -1,5 +1,5 @@
 import { fetchCurrentMerchantUser, fetchMerchantProfile, type Merchant, type MerchantUser, type ResponseEnvelope } from '@/utils/api'
-import { syncDealerImSession } from '@/utils/im-session'
+import { syncDealerImSession } from '@/utils/im/chat-session'
 import { TEXT_REQUEST_FAILED, isAuthFailure } from '@/utils/request'
 import { setPhoneBound } from '@/utils/session'
 import type { StoreCallOptions } from '../dealer-store-types'

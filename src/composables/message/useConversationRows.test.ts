@@ -4,11 +4,11 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { imStore } from '@/im'
 import { resetCloudTransport, setCloudTransport, type CloudAnswer } from '@/im/cloud'
 import { conversationSnapshotKey } from '@/utils/im/badges'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import { useConversationRows } from './useConversationRows'
 
-vi.mock('@/utils/im-session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/im-session')>()),
+vi.mock('@/utils/im/chat-session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/im/chat-session')>()),
   ensureDealerImReady: vi.fn(),
 }))
 vi.mock('@/utils/session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/session')>()), requireLogin: vi.fn(() => true) }))

@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef, watch } from 'vue'
 import { imDefaultAvatarUrl, imStore, isReadableMsg, type ImConversation } from '@/im'
 import { fetchChatProfiles } from '@/utils/api'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import {
   conversationSnapshotKey,
   pruneSentMarks,

@@ -6,7 +6,7 @@ import { showModal } from '@/kit/ui'
 import { imStore } from '@/im'
 import { resetCloudTransport, setCloudTransport } from '@/im/cloud'
 import { fetchCurrentMerchantUser } from '@/utils/api'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import { MESSAGE_LIST_REFRESH_KEY, SENT_MARKS_KEY } from '@/utils/im/badges'
 import { openImChat, runDealerImEntry } from '@/utils/im/entry'
 import { showToast } from '@/utils/toast'
@@ -15,7 +15,7 @@ import { useMessageTab } from './useMessageTab'
 vi.mock('@/kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/ui')>()), showModal: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/session')>()), requireLogin: vi.fn(() => true) }))
-vi.mock('@/utils/im-session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/im-session')>()), ensureDealerImReady: vi.fn() }))
+vi.mock('@/utils/im/chat-session', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/im/chat-session')>()), ensureDealerImReady: vi.fn() }))
 vi.mock('@/utils/im/entry', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/im/entry')>()),
   runDealerImEntry: vi.fn(async () => true),

@@ -1,7 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { showModal } from '@/kit/ui'
 import { updateMerchantUserAvatar, updateMerchantUserName, uploadImage, type MerchantUser } from '@/utils/api'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { chooseImageWithPurpose } from '@/utils/permission-purpose'
 import { checkNickname, ownUserDisplay } from '@/utils/profile/profile-view'
 import { fieldOf, fieldText, trimmed } from '@/utils/records'

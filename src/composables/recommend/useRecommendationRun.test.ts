@@ -4,7 +4,7 @@ import { fetchInventoryDetail, fetchRecommendationRun, greetRecommendedBuyers, r
 import type { FinalBuyer, RecommendationRun } from '@/utils/api/types'
 import { markMessageListNeedsRefresh } from '@/utils/im/badges'
 import { greetBuyerWithInventory, prewarmImUserProfiles } from '@/utils/im/greeting'
-import { createCodedError } from '@/utils/im-session'
+import { createCodedError } from '@/utils/im/session-errors'
 import { navigateBackOrHome } from '@/utils/navigation'
 import { showToast } from '@/utils/toast'
 import { useRecommendationRun } from './useRecommendationRun'

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetchImUserProfile, fetchPublisherInventory, fetchPublisherProfile, followPublisher, unfollowPublisher } from '@/utils/api'
 import type { InventoryItem } from '@/utils/api/types'
-import { imNotEnabledText } from '@/utils/im-session'
+import { imNotEnabledText } from '@/utils/im/session-errors'
 import { openDealerConversation } from '@/utils/im/entry'
 import { openInventoryDetail } from '@/utils/inventory-card'
 import { makePhoneCallWithPurpose } from '@/utils/permission-purpose'

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { request } from '@/kit/http'
 import { navigateBack } from '@/kit/navigation'
 import { uploadImage } from '@/utils/api/files'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { chooseImageWithPurpose } from '@/utils/permission-purpose'
 import { showToast } from '@/utils/toast'
 import { installFakeBackend, okAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
@@ -12,7 +12,7 @@ import { useMerchantProfileForm } from './useMerchantProfileForm'
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/utils/api/files', () => ({ uploadImage: vi.fn() }))
 vi.mock('@/utils/permission-purpose', () => ({ chooseImageWithPurpose: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/kit/navigation')>()),

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from '@/kit/http'
 import { navigateTo, switchTab } from '@/kit/navigation'
 import { showModal } from '@/kit/ui'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { showToast } from '@/utils/toast'
 import { installFakeBackend, okAnswer, failedAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import { shopIdFromQuery, useShopStock } from './useShopStock'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
-vi.mock('@/utils/im-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
+vi.mock('@/utils/im/chat-session', () => ({ syncImSessionAfterProfileChange: vi.fn(async () => true) }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/kit/ui', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/ui')>()), showModal: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imStore, MSG_STATE } from '@/im'
 import { resetCloudTransport, setCloudTransport } from '@/im/cloud'
 import { fetchPublisherByImUser } from '@/utils/api'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
-import { syncDealerImSession } from '@/utils/im-session'
+import { syncDealerImSession } from '@/utils/im/chat-session'
 import { MESSAGE_LIST_REFRESH_KEY, SENT_MARKS_KEY, conversationSnapshotKey } from './badges'
 import { buildInventoryCardBody, chatRoute, clearAllImData, getPublisherByImUser, openDealerConversation, sendImMessage } from './entry'
 
 vi.mock('@/utils/api', () => ({ fetchPublisherByImUser: vi.fn(), fetchNewArrivalsCount: vi.fn() }))
-vi.mock('@/utils/im-session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/im-session')>()),
+vi.mock('@/utils/im/chat-session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/im/chat-session')>()),
   ensureDealerImReady: vi.fn(),
   syncDealerImSession: vi.fn(async () => ({ skipped: true })),
 }))

@@ -7,20 +7,13 @@ import { IM_CHAT_ROUTE, imStore, importImCloud, isErrCodeSet, sendMessage, type 
 import { fetchPublisherByImUser } from '@/utils/api'
 import type { InventoryCardMessageBody, InventoryItem } from '@/utils/api/types'
 import { inventorySerialTitle } from '@/utils/format'
-import {
-  currentImUserId,
-  ensureDealerImReady,
-  handleImSessionError,
-  imNotEnabledText,
-  imSessionErrorCodes,
-  normalizeImError,
-  syncDealerImSession,
-  type HandledImError,
-} from '@/utils/im-session'
 import { openSellerHome } from '@/utils/navigation'
 import { fieldOf, fieldText, isRecord, readList, trimmed } from '@/utils/records'
 import { showToast } from '@/utils/toast'
 import { SENT_MARKS_KEY, clearConversationSnapshot, markMessageListNeedsRefresh } from './badges'
+import { currentImUserId } from './chat-login'
+import { ensureDealerImReady, handleImSessionError, syncDealerImSession, type HandledImError } from './chat-session'
+import { imNotEnabledText, imSessionErrorCodes, normalizeImError } from './session-errors'
 
 const TEXT_ENTRY_FAILED = '消息服务暂时不可用，请稍后重试'
 

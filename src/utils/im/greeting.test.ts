@@ -3,13 +3,13 @@ import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import { imStore } from '@/im'
 import { resetCloudTransport, setCloudTransport } from '@/im/cloud'
 import { fetchImUserProfiles } from '@/utils/api'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import { MESSAGE_LIST_REFRESH_KEY, SENT_MARKS_KEY } from './badges'
 import { DEFAULT_GREETING_TEXT, greetBuyerWithInventory, prewarmImUserProfiles, raceWithTimeout } from './greeting'
 
 vi.mock('@/utils/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/utils/api')>()), fetchImUserProfiles: vi.fn() }))
-vi.mock('@/utils/im-session', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/im-session')>()),
+vi.mock('@/utils/im/chat-session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/im/chat-session')>()),
   ensureDealerImReady: vi.fn(),
 }))
 

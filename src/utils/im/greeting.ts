@@ -3,10 +3,12 @@
 import { importImCloud, isErrCodeSet, type ImConversation } from '@/im'
 import { fetchImUserProfiles } from '@/utils/api'
 import type { InventoryItem } from '@/utils/api/types'
-import { createCodedError, currentImUserId, ensureDealerImReady, imPushErrorCodes, toImPushError, type ImPushError } from '@/utils/im-session'
 import { fieldOf, readList, trimmed } from '@/utils/records'
 import { markMessageListNeedsRefresh, pruneSentMarks, writeSentMarks } from './badges'
+import { currentImUserId } from './chat-login'
+import { ensureDealerImReady } from './chat-session'
 import { buildInventoryCardBody, sendImMessage } from './entry'
+import { createCodedError, imPushErrorCodes, toImPushError, type ImPushError } from './session-errors'
 
 export const imPushStepTimeoutMs = 12000
 export const DEFAULT_GREETING_TEXT = '老板，你好，发布了一台车，你可能感兴趣。'

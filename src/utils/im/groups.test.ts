@@ -9,7 +9,7 @@ import { issueToken } from '../../../server/auth'
 import { imDb } from '../../../server/im/data'
 import { bindGroup } from '../../../server/im/trade-groups'
 import { db, resetStore } from '../../../server/store'
-import { ensureDealerImReady } from '@/utils/im-session'
+import { ensureDealerImReady } from '@/utils/im/chat-session'
 import { inventoryGroupName, openInventoryTradeConversation, openWantedConversation, truncateGroupName } from './groups'
 
 // The group flows against the stand-in itself: every request of the app and of the chat cloud goes

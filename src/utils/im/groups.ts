@@ -5,10 +5,12 @@ import { importImCloud, isErrCodeSet, type ImStore } from '@/im'
 import { bindInventoryGroup, bindWantedGroup, bootstrapInventoryGroup, bootstrapWantedGroup } from '@/utils/api'
 import type { InventoryItem, ResponseEnvelope, WantedRequest } from '@/utils/api/types'
 import { buildVehicleTitle, formatPriceWan, formatYearMonth, inventorySerialTitle, wantedVehicleName } from '@/utils/format'
-import { currentImUserId, ensureDealerImReady, normalizeImError, urlExtension, urlLastSegment } from '@/utils/im-session'
 import { fieldOf, isRecord, trimmed } from '@/utils/records'
 import { markMessageListNeedsRefresh } from './badges'
+import { currentImUserId, urlExtension, urlLastSegment } from './chat-login'
+import { ensureDealerImReady } from './chat-session'
 import { buildInventoryCardBody, openImChat, sendImMessage } from './entry'
+import { normalizeImError } from './session-errors'
 
 export const defaultGroupName = '待报价 车辆'
 const GROUP_NAME_MAX = 30

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCodedError } from '@/utils/im-session'
+import { createCodedError } from '@/utils/im/session-errors'
 import { buildGreetingText, classifyPushError, mapFinalBuyers, mergeReportedRows, summarizePushFailures, type RecommendBuyerRow } from './rules'
 
 describe('classifyPushError', () => {

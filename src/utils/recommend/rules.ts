@@ -1,7 +1,7 @@
 // Rules of a buyer-recommendation run: rows of the final list, failures of a greeting and the greeting text.
 import type { FinalBuyer, InventoryItem } from '@/utils/api/types'
 import { buildVehicleTitle, formatMileageWanKm, formatPriceWan, formatYearMonth, trimText } from '@/utils/format'
-import { imPushErrorCodes } from '@/utils/im-session'
+import { imPushErrorCodes } from '@/utils/im/session-errors'
 import { fieldText, readId, readList, readTextList } from '@/utils/records'
 
 export type RuntimeStatus = 'pending' | 'sending' | 'success' | 'offline_skipped' | 'failed'

@@ -1,7 +1,7 @@
 // The user's shop memberships and invitations as the shop pages read them, and the token hand-over after a
 // shop action.
 import { fieldOf, fieldText, readNumber, trimmed } from '@/utils/records'
-import { syncImSessionAfterProfileChange } from '@/utils/im-session'
+import { syncImSessionAfterProfileChange } from '@/utils/im/chat-session'
 import { saveDealerToken } from '@/utils/session'
 import { showToast } from '@/utils/toast'
 import { showModal } from '@/kit/ui'
