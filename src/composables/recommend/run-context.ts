@@ -17,24 +17,27 @@ import {
 export const CANCELLED = '流程已取消'
 
 export function createRunContext() {
-  const inventoryId = ref('')
-  const runId = ref('')
-  const playbackRunId = ref('')
-  const run = shallowRef<RecommendationRun | null>(null)
-  const car = shallowRef<InventoryItem | null>(null)
-  const phase = ref<RecommendPhase>('PREPARING')
-  const progressTitle = ref('')
-  const progressDescription = ref('')
-  const steps = ref<RecommendFlowStep[]>(createRecommendFlowSteps())
-  const revealed = reactive({ tags: false, ai: false, subscription: false, final: false })
-  const rows = ref<RecommendBuyerRow[]>([])
-  const events = ref<RecommendFlowEvent[]>([])
-  const processed = ref(0)
-  const queueTotal = ref(0)
-  const currentBuyer = ref('')
-  const successCount = ref(0)
-  const failureMessage = ref('')
-  const sending = ref(false)
+  const state = {
+    inventoryId: ref(''),
+    runId: ref(''),
+    playbackRunId: ref(''),
+    run: shallowRef<RecommendationRun | null>(null),
+    car: shallowRef<InventoryItem | null>(null),
+    phase: ref<RecommendPhase>('PREPARING'),
+    progressTitle: ref(''),
+    progressDescription: ref(''),
+    steps: ref<RecommendFlowStep[]>(createRecommendFlowSteps()),
+    revealed: reactive({ tags: false, ai: false, subscription: false, final: false }),
+    rows: ref<RecommendBuyerRow[]>([]),
+    events: ref<RecommendFlowEvent[]>([]),
+    processed: ref(0),
+    queueTotal: ref(0),
+    currentBuyer: ref(''),
+    successCount: ref(0),
+    failureMessage: ref(''),
+    sending: ref(false),
+  }
+  const { rows, steps, phase, progressTitle, progressDescription, events } = state
   let generation = 0
 
   // ---- the four setters ----
@@ -68,24 +71,7 @@ export function createRunContext() {
   }
 
   return {
-    inventoryId,
-    runId,
-    playbackRunId,
-    run,
-    car,
-    phase,
-    progressTitle,
-    progressDescription,
-    steps,
-    revealed,
-    rows,
-    events,
-    processed,
-    queueTotal,
-    currentBuyer,
-    successCount,
-    failureMessage,
-    sending,
+    state,
     setRow,
     setStep,
     setPhase,

@@ -22,7 +22,7 @@ import { CANCELLED, type RunContext } from './run-context'
 import type { RunRecord } from './useRunRecord'
 
 export function useBuyerGreeting(ctx: RunContext, record: RunRecord, startCompletionCountdown: () => void) {
-  const { inventoryId, runId, run, car, rows, processed, queueTotal, currentBuyer, successCount, sending } = ctx
+  const { inventoryId, runId, run, car, rows, processed, queueTotal, currentBuyer, successCount, sending } = ctx.state
   const { setRow, setStep, setPhase, addEvent, isCurrent, assertFlowCurrent } = ctx
   const { ensureRunInventory, reloadRecommendationRun } = record
 

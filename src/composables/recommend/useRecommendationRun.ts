@@ -18,8 +18,8 @@ const MESSAGE_TAB = '/pages/message'
 /** One run page: the live flow that greets the buyers one by one, or the read-only playback of a stored run. */
 export function useRecommendationRun() {
   const ctx = createRunContext()
-  const { inventoryId, runId, playbackRunId, run, car, phase, progressTitle, progressDescription, steps, revealed } = ctx
-  const { rows, events, processed, queueTotal, currentBuyer, successCount, failureMessage, sending } = ctx
+  const { inventoryId, runId, playbackRunId, run, car, phase, steps, revealed } = ctx.state
+  const { rows, events, processed, queueTotal, currentBuyer, successCount, failureMessage, sending } = ctx.state
   const { setStep, setPhase, addEvent, newFlowGeneration, isCurrent, assertFlowCurrent, pauseFlow } = ctx
   const completion = useCompletionCountdown(() => leaveToMessages())
   const { dialogShown, countdown } = completion
@@ -136,24 +136,7 @@ export function useRecommendationRun() {
   }
 
   return {
-    inventoryId,
-    runId,
-    playbackRunId,
-    run,
-    car,
-    phase,
-    progressTitle,
-    progressDescription,
-    steps,
-    revealed,
-    rows,
-    events,
-    processed,
-    queueTotal,
-    currentBuyer,
-    successCount,
-    failureMessage,
-    sending,
+    ...ctx.state,
     dialogShown,
     countdown,
     startRecommendationFlow,

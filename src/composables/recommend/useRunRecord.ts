@@ -5,7 +5,8 @@ import { readCount, readId, trimmed } from '@/utils/records'
 import type { RunContext } from './run-context'
 
 export function useRunRecord(ctx: RunContext) {
-  const { inventoryId, runId, run, car, successCount, processed, queueTotal, assertFlowCurrent } = ctx
+  const { inventoryId, runId, run, car, successCount, processed, queueTotal } = ctx.state
+  const { assertFlowCurrent } = ctx
 
   function resetRunCounters(): void {
     successCount.value = readCount(run.value?.successCount)

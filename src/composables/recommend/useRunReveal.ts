@@ -7,7 +7,8 @@ import type { RunContext } from './run-context'
 const PAUSES = { tags: 240, ai: 220, subscription: 220, final: 180 }
 
 export function useRunReveal(ctx: RunContext, greetFinalBuyers: (g: number) => Promise<void>, startCompletionCountdown: () => void) {
-  const { run, revealed, rows, processed, queueTotal, successCount, setStep, setPhase, addEvent, pauseFlow } = ctx
+  const { run, revealed, rows, processed, queueTotal, successCount } = ctx.state
+  const { setStep, setPhase, addEvent, pauseFlow } = ctx
 
   async function revealAndSendRecommendations(g: number): Promise<void> {
     const current = run.value
