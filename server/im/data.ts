@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { onReset } from '../store'
 
 // The messaging cloud's own records, in memory beside the business data and reset with it.
@@ -126,4 +127,8 @@ let lastTime = 0
 export function nextTime(): number {
   lastTime = Math.max(Date.now(), lastTime + 1)
   return lastTime
+}
+
+export function newId(): string {
+  return randomBytes(12).toString('hex')
 }

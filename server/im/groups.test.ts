@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { db, resetStore } from '../store'
 import { imDb } from './data'
-import { chatProfile } from './service'
+import { chatProfile } from './users'
 import { bearerOf, buildImServer, chatLogin, cloud, type ChatLogin } from './test-helpers'
 
 let app: FastifyInstance

@@ -1,7 +1,10 @@
 import { isPlainObject, objectOf, positiveInt } from '../routes/params'
-import { imDb, nextTime, type ConversationRecord, type GroupRecord } from './data'
+import { imDb, newId, nextTime, type ConversationRecord, type GroupRecord } from './data'
 import { imSettings } from './settings'
-import { ImError, businessUserByUid, chatProfile, ensureRecord, groupConversationId, isGroupMember, newId } from './service'
+import { ImError } from './errors'
+import { text } from './params'
+import { businessUserByUid, chatProfile } from './users'
+import { ensureRecord, groupConversationId, isGroupMember } from './conversations'
 import { forgetTradeGroups, holdsLease, isBoundGroup, tradeOwner, type TradeKind } from './trade-groups'
 import { db } from '../store'
 
@@ -19,10 +22,6 @@ export const GROUP_TEXT = {
 const MAX_GROUP_NAME = 30
 const MAX_EXT_TEXT = 200
 const MEMBER_PAGE_SIZE = 50
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function textList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((entry) => typeof entry === 'string') ? value.map((entry) => entry.trim()) : null

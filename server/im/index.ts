@@ -6,26 +6,13 @@ import { db } from '../store'
 import { imSettings } from './settings'
 import { issueLoginTicket } from './tickets'
 import { onStreamReset, publish, subscribe } from './push'
-import {
-  IM_TEXT,
-  ImError,
-  authenticate,
-  avatarFromUrl,
-  changesSince,
-  clearUnread,
-  getConversation,
-  issueStreamTicket,
-  listConversations,
-  listMessages,
-  login,
-  redeemStreamTicket,
-  sendMessage,
-  totalUnread,
-  updateConversationRecords,
-  viewOf,
-  chatProfile,
-  type Delivery,
-} from './service'
+import { IM_TEXT, ImError } from './errors'
+import { authenticate, issueStreamTicket, login, redeemStreamTicket } from './sessions'
+import { avatarFromUrl, chatProfile } from './users'
+import { clearUnread, getConversation, listConversations, totalUnread, viewOf } from './conversations'
+import { updateConversationRecords } from './conversation-collection'
+import { listMessages, sendMessage, type Delivery } from './messages'
+import { changesSince } from './resync'
 import type { ConversationRecord } from './data'
 import { addGroupMembers, clearAllData, getGroupMembers, upsertUserProfiles } from './groups'
 import tradeGroupRoutes from './trade-routes'

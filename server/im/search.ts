@@ -1,5 +1,7 @@
 import { imDb, type ConversationRecord, type MessageRecord } from './data'
-import { ImError, chatProfile, isGroupMember } from './service'
+import { ImError } from './errors'
+import { chatProfile } from './users'
+import { isGroupMember } from './conversations'
 
 // The cloud's chat search. Everything is found among the caller's own conversation records: contacts are
 // the peers of its one-to-one chats, groups the groups it is in, records and mentions the messages of those

@@ -1,7 +1,7 @@
 import { db } from '../store'
-import { imDb, onImReset, type ConversationRecord, type MessageRecord } from './data'
+import { imDb, newId, onImReset, type ConversationRecord, type MessageRecord } from './data'
 import { imSettings } from './settings'
-import { ensureRecord, groupConversationId, newId, singleConversationId } from './service'
+import { ensureRecord, groupConversationId, singleConversationId } from './conversations'
 
 // Chats every demo dealer finds on the message tab, rebuilt on every reset with times relative to it.
 // 李娜 (dealer_1003) has more than a page of them: every kind of time, preview, badge and mark.

@@ -4,7 +4,9 @@ import { badRequest, fail, ok } from '../envelope'
 import { objectOf, positiveInt, textOf } from '../routes/params'
 import { db } from '../store'
 import { imDb } from './data'
-import { IM_TEXT, chatProfile, groupConversationId } from './service'
+import { IM_TEXT } from './errors'
+import { chatProfile } from './users'
+import { groupConversationId } from './conversations'
 import { bindGroup, boundGroupOf, holdsLease, takeLease, tradeOwner, type TradeKind } from './trade-groups'
 
 // The business side of the listing and buy-request group chats: which client creates the group, and

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireUser } from '../auth'
 import { fail, ok } from '../envelope'
-import { avatarFromUrl } from '../im/service'
+import { avatarFromUrl } from '../im/users'
 import { indexedJoins } from '../search/listing-index'
 import { db, type InventoryRecord, type UserRecord } from '../store'
 import { listingView } from './inventory'

@@ -48,6 +48,11 @@ export function readNumber(value: unknown): number | null {
   return null
 }
 
+/** A count that may travel as text; 0 when it is not a number. */
+export function readCount(value: unknown): number {
+  return readNumber(value) ?? 0
+}
+
 /** The first of the named fields that is neither absent nor null. */
 export function firstPresent(record: unknown, names: readonly string[]): unknown {
   if (!record || typeof record !== 'object') return undefined

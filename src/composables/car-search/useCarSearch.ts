@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { EventChannel } from '@/kit/event-channel'
 import { fetchHotSeries, fetchSearchHistory } from '@/utils/api'
+import { errorTextOr } from '@/utils/error-text'
 import {
   historySearchContext,
   hotSeriesSearchContext,
@@ -36,7 +37,7 @@ function singleFlightList<T>(load: () => Promise<T[]>, fallback: string) {
       })
       .catch((err: unknown) => {
         list.items = []
-        list.error = (err instanceof Error && err.message) || fallback
+        list.error = errorTextOr(err, fallback)
       })
       .finally(() => {
         list.loading = false

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { readId, readNumber, readTextList, trimmed } from '@/utils/records'
+import { readCount, readId, readTextList, trimmed } from '@/utils/records'
 import {
   filterRows,
   formatRunTime,
@@ -15,14 +15,12 @@ import {
 import { successRate } from '@/utils/recommend/rules'
 import type { RecommendationRunState } from './useRecommendationRun'
 
-const count = (value: unknown) => readNumber(value) ?? 0
-
 /** What the run screen shows of the flow's state; the final-list filter is the screen's own. */
 export function useRunScreen(flow: RecommendationRunState) {
   const filter = ref<FinalListFilter>('all')
   const playback = computed(() => flow.playbackRunId.value !== '')
   const shown = (stage: keyof typeof flow.revealed) => playback.value || flow.revealed[stage]
-  const metric = (stage: keyof typeof flow.revealed, value: unknown) => (shown(stage) ? String(count(value)) : '--')
+  const metric = (stage: keyof typeof flow.revealed, value: unknown) => (shown(stage) ? String(readCount(value)) : '--')
 
   const title = computed(() => trimmed(flow.run.value?.inventoryTitle) || trimmed(flow.car.value?.title) || `车源#${flow.inventoryId.value || '--'}`)
   const meta = computed(() => `${formatRunTime(flow.run.value?.executedAt)} · ${triggerLabel(flow.run.value?.triggerSource)}`)
@@ -31,7 +29,7 @@ export function useRunScreen(flow: RecommendationRunState) {
   const subscriptionCount = computed(() => metric('subscription', flow.run.value?.subscriptionMatchCount))
   const finalCount = computed(() => metric('final', flow.run.value?.finalImCount))
   const sendPct = computed(() => sendPercent(flow.processed.value, flow.queueTotal.value))
-  const rate = computed(() => successRate(flow.successCount.value, count(flow.run.value?.finalImCount), flow.rows.value.length))
+  const rate = computed(() => successRate(flow.successCount.value, readCount(flow.run.value?.finalImCount), flow.rows.value.length))
   const currentBuyerName = computed(() => trimmed(flow.rows.value.find((row) => readId(row.userId) === flow.currentBuyer.value)?.displayName))
   const eventsShown = computed(() => [...flow.events.value].reverse())
   const star = computed(() => starBuyerId(flow.rows.value))

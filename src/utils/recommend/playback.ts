@@ -1,6 +1,6 @@
 // The read-only playback of a stored run: every stage shown at once from the run as recorded.
 import type { RecommendationRun } from '@/utils/api/types'
-import { readList, readNumber, trimmed } from '@/utils/records'
+import { readCount, readList, trimmed } from '@/utils/records'
 import { runStatusLabel } from './display'
 import { mapFinalBuyers, type EventTone, type RecommendBuyerRow, type RecommendFlowStep, type RecommendPhase, type StepKey, type StepStatus } from './rules'
 
@@ -15,13 +15,11 @@ export interface PlaybackState {
   events: [string, string, EventTone][]
 }
 
-const count = (value: unknown) => readNumber(value) ?? 0
-
 export function replayState(stored: RecommendationRun): PlaybackState {
   const status = trimmed(stored.status)
   const rows = mapFinalBuyers(stored.finalImBuyers, 'playback', status)
   const n = rows.length
-  const success = count(stored.successCount)
+  const success = readCount(stored.successCount)
   const failed = status === 'FAILED'
   const empty = status === 'NO_TARGET' || !n
   const closing: StepStatus = failed ? 'failed' : 'done'
@@ -34,9 +32,9 @@ export function replayState(stored: RecommendationRun): PlaybackState {
     queueTotal: n,
     steps: {
       analyze: done(`${tags} 标签`, tags ? '历史标签快照已回放' : '本次历史记录未返回标签'),
-      recommend: done(`${count(stored.aiRecommendationCount)} 人`, '历史 AI 推荐池结果'),
-      match: done(`${count(stored.subscriptionMatchCount)} 人`, '历史订阅命中结果'),
-      merge: done(`${count(stored.finalImCount)} 人`, empty ? '历史记录中没有可推送对象' : '历史最终推送名单'),
+      recommend: done(`${readCount(stored.aiRecommendationCount)} 人`, '历史 AI 推荐池结果'),
+      match: done(`${readCount(stored.subscriptionMatchCount)} 人`, '历史订阅命中结果'),
+      merge: done(`${readCount(stored.finalImCount)} 人`, empty ? '历史记录中没有可推送对象' : '历史最终推送名单'),
       send: done(n ? `${success} / ${n}` : '0 / 0', failed ? '历史发送记录存在失败' : runStatusLabel(status) || '历史发送结果', closing),
       summary: done(status || 'SENT', '历史推荐过程回放完成', closing),
     },
