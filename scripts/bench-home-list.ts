@@ -219,7 +219,7 @@ export async function runHomeListBench(browser: Browser, origin: string, token: 
   }
   const of = (frames: FirstFrame[], key: keyof FirstFrame) => median(frames.map((frame) => frame[key]))
   console.log(
-    `first page (median of ${COLD_LOADS} cold loads, ${LATENCY_MS} ms answer, 4x CPU slowdown): the frame with the cards begun at ${of(app, 'begun').toFixed(0)} ms on the home tab, ${of(bare, 'begun').toFixed(0)} ms on the bare page; drawn at ${of(app, 'drawn').toFixed(0)} ms and ${of(bare, 'drawn').toFixed(0)} ms`,
+    `first page (median of ${COLD_LOADS} cold loads, ${LATENCY_MS} ms answer, 4x CPU slowdown): the frame with the cards begun at ${of(app, 'begun').toFixed(0)} ms on the home tab, ${of(bare, 'begun').toFixed(0)} ms on the bare page (${(of(app, 'begun') / of(bare, 'begun')).toFixed(2)}x); drawn at ${of(app, 'drawn').toFixed(0)} ms and ${of(bare, 'drawn').toFixed(0)} ms`,
   )
   const ratio = of(app, 'drawn') / of(bare, 'drawn')
   line('  home tab against the bare page', `${ratio.toFixed(2)}x`, `<= ${FIRST_PAGE_RATIO}x`, ratio > FIRST_PAGE_RATIO)
