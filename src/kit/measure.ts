@@ -44,3 +44,28 @@ export function scrollIntoArea(area: Element | null | undefined, id: string, smo
 export function isScrolledNearEnd(area: Element | null | undefined, px: number): boolean {
   return Boolean(area) && area!.scrollHeight - area!.scrollTop - area!.clientHeight <= px
 }
+
+/**
+ * A scroll area's end-reached event for its scroll handler: calls `onEnd` when a scroll brings the area within
+ * `px` of its end, then not again until the area has left that band or its content has grown, as a phone's
+ * scroll view does. A declined login or a failed page is not asked again on every scroll event near the end.
+ */
+export function endReached(px: number, onEnd: () => void): (area: Element | null | undefined) => void {
+  let armed = true
+  let contentHeight = -1
+  return (area) => {
+    if (!area) return
+    if (area.scrollHeight !== contentHeight) {
+      contentHeight = area.scrollHeight
+      armed = true
+    }
+    if (!isScrolledNearEnd(area, px)) {
+      armed = true
+      return
+    }
+    if (!armed) return
+    armed = false
+    onEnd()
+  }
+}
+

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isScrolledNearEnd } from '@/kit/measure'
+import { endReached } from '@/kit/measure'
 import type { PagedList, ResponseEnvelope } from '@/utils/api/types'
 import { fieldText, readList, readNumber } from '@/utils/records'
 import { requireLogin } from '@/utils/session'
@@ -64,9 +64,7 @@ export function useHistoryPage<T>(options: HistoryPageOptions<T>) {
   }
 
   /** For the scroll area's scroll event. */
-  function onListScroll(el: HTMLElement | null): void {
-    if (isScrolledNearEnd(el, HISTORY_END_THRESHOLD_PX)) void loadHistoryPage(false)
-  }
+  const onListScroll = endReached(HISTORY_END_THRESHOLD_PX, () => void loadHistoryPage(false))
 
   return { list, nextPage, hasMore, loadingFirst, loadingMore, refreshing, loadHistoryPage, onListScroll }
 }

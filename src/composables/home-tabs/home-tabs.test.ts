@@ -4,6 +4,7 @@ import { request } from '@/kit/http'
 import { showModal } from '@/kit/ui'
 import { showToast } from '@/utils/toast'
 import { installFakeBackend, okAnswer, queryOf, type FakeAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
+import { useHomeOtherTabs } from './useHomeOtherTabs'
 import { useHomeSubscriptionTab } from './useHomeSubscriptionTab'
 import { useHomeWantedTab, wantedConditionSummary } from './useHomeWantedTab'
 
@@ -88,5 +89,41 @@ describe('the buy-request tab', () => {
     await vi.waitFor(() => expect(tab.list.value.map((w) => w.id)).toEqual([9]))
     expect(backend.sent.map((s) => queryOf(s).queryText ?? '')).toEqual(['奥迪', ''])
     expect(tab.summary.value).toBe('')
+  })
+})
+
+describe('the page show', () => {
+  const askedForId = () => backend.paths().filter((path) => path === 'GET /api/merchantUser/me').length
+  const otherTabPaths = () => backend.paths().filter((path) => path.startsWith('GET /api/wanted') || path.startsWith('GET /api/inventory/subscription'))
+  // The id and the tabs load their code on first use.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+  it("a dealer shown twice on the car tab asks for the own id once, and loads neither other tab", async () => {
+    const tabs = useHomeOtherTabs(ref('car'), counters())
+    tabs.onPageShow()
+    await vi.waitFor(() => expect(askedForId()).toBe(1))
+    tabs.onPageShow()
+    await settle()
+    expect(askedForId()).toBe(1)
+    expect(otherTabPaths()).toEqual([])
+  })
+
+  it("a guest's show asks for nothing", async () => {
+    localStorage.clear()
+    useHomeOtherTabs(ref('car'), counters()).onPageShow()
+    await settle()
+    expect(backend.paths()).toEqual([])
+  })
+
+  it('the buy-request tab opened later has the id already', async () => {
+    const active = ref<'car' | 'wanted'>('car')
+    const tabs = useHomeOtherTabs(active, counters())
+    backend.routes['GET /api/wanted/open'] = okAnswer({ list: [], pageNum: 1, total: 0 })
+    tabs.onPageShow()
+    await vi.waitFor(() => expect(askedForId()).toBe(1))
+    active.value = 'wanted'
+    tabs.onTabEntered()
+    await vi.waitFor(() => expect(tabs.tabs.value?.user.currentUserId.value).toBe('1003'))
+    expect(askedForId()).toBe(1)
   })
 })

@@ -8,6 +8,7 @@ import { fetchSubscriptions } from '@/utils/api/merchant-user'
 import { openInventoryDetail } from '@/utils/inventory-card'
 import { fieldOf } from '@/utils/records'
 import type { SubscriptionMatchCard } from '@/utils/subscriptions/matches'
+import { singleFlight } from '@/utils/single-flight'
 import { showToast } from '@/utils/toast'
 import { useSubscriptionMatches } from '@/composables/useSubscriptionMatches'
 import { toggleMatchFavorite } from '@/composables/subscriptions/toggleMatchFavorite'
@@ -15,12 +16,6 @@ import { readConfigSet, toastError } from '@/composables/subscriptions/useSubscr
 import type { HomeCounters } from '@/composables/useHomeCounters'
 
 export type HomeTabCounters = Pick<HomeCounters, 'markHomeSeen' | 'subscriptionCount' | 'wantedCount' | 'refreshSubscriptionCount' | 'refreshWantedCount'>
-
-/** One load at a time; a second call while one runs waits for it. */
-export function singleFlight(run: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null
-  return () => (running ??= run().finally(() => (running = null)))
-}
 
 export function useHomeSubscriptionTab(counters: HomeTabCounters) {
   const store = useSubscriptionMatches()

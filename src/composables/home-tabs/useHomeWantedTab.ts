@@ -1,13 +1,12 @@
 // The home tab's "求购" body: open buy requests of all dealers, twenty a page, searched by text and licence region.
 import { computed, ref } from 'vue'
 import { navigateTo } from '@/kit/navigation'
-import { fetchCurrentMerchantUser } from '@/utils/api/merchant-user'
 import type { WantedRequest } from '@/utils/api/types'
 import { fetchOpenWanted } from '@/utils/api/wanted'
-import { fieldOf, fieldText, readList, trimmed } from '@/utils/records'
+import { fieldOf, readList, trimmed } from '@/utils/records'
 import { requireLogin } from '@/utils/session'
 import { toastError } from '@/composables/subscriptions/useSubscriptionConfigList'
-import { singleFlight, type HomeTabCounters } from './useHomeSubscriptionTab'
+import type { HomeTabCounters } from './useHomeSubscriptionTab'
 
 export const WANTED_PAGE_SIZE = 20
 export const WANTED_REGION_KEY = 'dealer-home-wanted-region-selections'
@@ -18,20 +17,6 @@ export function wantedConditionSummary(queryText: string, province: string, city
   const region = city || province
   const parts = [queryText.trim(), region ? `${region}上牌` : ''].filter(Boolean)
   return parts.length ? `当前条件：${parts.join(' · ')}` : ''
-}
-
-/** The current user's id as text, loaded once; a failure leaves "" and the next call tries again. */
-export function useCurrentUserId() {
-  const currentUserId = ref('')
-  const loadCurrentUserId = singleFlight(async () => {
-    if (currentUserId.value) return
-    try {
-      currentUserId.value = fieldText(fieldOf(await fetchCurrentMerchantUser(), 'data'), 'id')
-    } catch {
-      currentUserId.value = ''
-    }
-  })
-  return { currentUserId, loadCurrentUserId }
 }
 
 export function useHomeWantedTab(counters: HomeTabCounters) {
