@@ -43,6 +43,16 @@ test('a dealer browses, sorts and narrows other shops’ cars, opens one and mov
   await expect.poll(() => bodies.map((body) => body.offset)).toContain(40)
   expect(await cards.count()).toBeLessThan(40)
 
+  // A tap on the mask, even where the floating entry stands, closes the panel and applies nothing.
+  const sent = bodies.length
+  await home.getByRole('button', { name: /智能排序/ }).click()
+  await expect(home.getByRole('button', { name: '价格最低' })).toBeVisible()
+  const under = (await home.locator('.floating-entry').boundingBox())!
+  await page.mouse.click(under.x + under.width / 2, under.y + under.height / 2)
+  await expect(home.getByRole('button', { name: '价格最低' })).toHaveCount(0)
+  await expect(page.locator('section.kit-page').last()).toHaveAttribute('data-route', 'pages/home')
+  expect(bodies).toHaveLength(sent)
+
   // The cheapest first.
   await home.getByRole('button', { name: /智能排序/ }).click()
   await home.getByRole('button', { name: '价格最低' }).click()
