@@ -87,6 +87,7 @@ test('on the home tab a dealer swipes a match away and reads other dealers\' ope
   await page.getByRole('button', { name: '删除', exact: true }).last().click()
   await expect(page.getByText('订阅车辆已删除')).toBeVisible()
   await expect(rows.filter({ hasText: title })).toHaveCount(sameTitle - 1)
+  await home.getByRole('button', { name: '订阅收藏' }).click()
 
   await home.getByRole('tab', { name: /求购/ }).click()
   await expect(home.getByPlaceholder('输入车型搜索')).toBeVisible()
@@ -94,4 +95,14 @@ test('on the home tab a dealer swipes a match away and reads other dealers\' ope
   const cards = home.locator('.home-wanted__list > *')
   await expect(cards.first()).toBeVisible()
   expect(await cards.count()).toBeGreaterThan(10)
+
+  // The list scrolls inside the tab, and its end asks for the next page.
+  const next = page.waitForRequest((req) => req.url().includes('/api/wanted/open?') && req.url().includes('pageNum=2'))
+  await home.locator('.home-wanted__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await next
+
+  // Back on "订阅", the panel is on the tab it was left on, as its store is.
+  await home.getByRole('tab', { name: /订阅/ }).click()
+  await expect(home.getByRole('button', { name: '订阅收藏' })).toHaveClass(/is-active/)
+  await expect(home.getByRole('button', { name: '订阅车辆' })).not.toHaveClass(/is-active/)
 })
