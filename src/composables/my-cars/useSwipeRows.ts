@@ -2,12 +2,15 @@ import { reactive } from 'vue'
 import { upx2px } from '@/kit/device'
 import { closeAllRows, emptySwipeList, swipeEnd, swipeMove, swipeStart, type SwipeList } from '@/utils/my-cars/swipe'
 
+// A mouse drag ends with a click at once; a finger drag ends with none, so a later tap is a tap.
+export const DRAG_CLICK_WINDOW_MS = 300
+
 /** A list of swiping rows; pointer events, so a finger and a mouse both swipe. */
 export function useSwipeRows(panelWidthRpx: number) {
   const width = upx2px(panelWidthRpx)
   const list = reactive<SwipeList>(emptySwipeList())
   // The click that ends a drag is not a tap on the row's content.
-  let swallowClick = false
+  let dragEndedAt = -Infinity
 
   function offsetOf(rowId: string): number {
     return list.offsets[rowId] ?? 0
@@ -15,7 +18,7 @@ export function useSwipeRows(panelWidthRpx: number) {
 
   function down(rowId: string, event: PointerEvent): void {
     if (event.pointerType === 'mouse' && event.button !== 0) return
-    swallowClick = false
+    dragEndedAt = -Infinity
     swipeStart(list, rowId, event.clientX, event.clientY)
   }
 
@@ -24,13 +27,13 @@ export function useSwipeRows(panelWidthRpx: number) {
   }
 
   function up(rowId: string): void {
-    if (swipeEnd(list, rowId, width)) swallowClick = true
+    if (swipeEnd(list, rowId, width)) dragEndedAt = Date.now()
   }
 
   /** Click capture on a row: after a drag the click is dropped; a tap on the open row closes the list and still acts. */
   function click(rowId: string, event: MouseEvent): void {
-    if (swallowClick) {
-      swallowClick = false
+    if (Date.now() - dragEndedAt <= DRAG_CLICK_WINDOW_MS) {
+      dragEndedAt = -Infinity
       event.stopPropagation()
       event.preventDefault()
       return
