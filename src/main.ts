@@ -3,6 +3,7 @@ import App from './App.vue'
 import { startKit } from './kit/app'
 import { installRuntimeDiagnosticsHooks } from './utils/runtime-diagnostics'
 import { ENTRY_PAGE, pages, settings, tabBar } from './app.config'
+import './styles/palette.css'
 import './styles/global.css'
 
 const app = createApp(App)
