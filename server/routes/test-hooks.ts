@@ -5,6 +5,8 @@ import { issueToken } from '../auth'
 import marketTestHooks from './market-test-hooks'
 import { peekSmsCode } from '../sms-codes'
 import { reportTestHooks } from './reports'
+import { addTestChats } from '../im/test-chats'
+import { replaceTestViews } from './history-test-data'
 
 interface Fault {
   path: string
@@ -86,6 +88,22 @@ export default async function testHookRoutes(app: FastifyInstance): Promise<void
   app.get('/api/__test__/sms-code', async (req) => {
     const phone = String((req.query as { phone?: unknown }).phone ?? '')
     return ok({ code: peekSmsCode(phone) })
+  })
+
+  // Many chats for one dealer (by user id), for the long-list tests.
+  app.post('/api/__test__/im/chats', async (req, reply) => {
+    const body = (req.body ?? {}) as { userId?: unknown; count?: unknown }
+    const uid = db.users.get(Number(body.userId))?.imUserId.trim()
+    if (!uid) return badRequest(reply, '用户不存在')
+    return ok({ added: addTestChats(uid, Number(body.count) || 0) })
+  })
+
+  // A long browse history for one dealer: `count` records over `days` days.
+  app.post('/api/__test__/history/views', async (req, reply) => {
+    const body = (req.body ?? {}) as { userId?: unknown; count?: unknown; days?: unknown }
+    const userId = Number(body.userId)
+    if (!db.users.has(userId)) return badRequest(reply, '用户不存在')
+    return ok({ added: replaceTestViews(userId, Number(body.count) || 0, Number(body.days) || 1) })
   })
 
   app.delete('/api/__test__/fault', async () => {

@@ -73,3 +73,21 @@ export function followRows(records: FollowEntry[]): FollowRow[] {
     }
   })
 }
+
+/** The day sections as one run of rows for the virtualiser: each day's label, then its cars. */
+export type HistoryListRow = { kind: 'day'; key: string; day: string; label: string } | { kind: 'card'; key: string; day: string; card: HistoryCard }
+
+export const HISTORY_DAY_LABEL_PX = 38
+/** A followed seller's card and the gap below it. */
+export const FOLLOW_ROW_PX = 93
+/** A car card (its fixed 96 px) and the gap below it. */
+export const HISTORY_CARD_ROW_PX = 104
+
+export function historyListRows(sections: readonly HistoryDaySection[]): HistoryListRow[] {
+  const rows: HistoryListRow[] = []
+  for (const section of sections) {
+    rows.push({ kind: 'day', key: `day:${section.key}`, day: section.key, label: section.label })
+    for (const card of section.cards) rows.push({ kind: 'card', key: `car:${section.key}:${card.key}`, day: section.key, card })
+  }
+  return rows
+}

@@ -1,0 +1,68 @@
+// A long list drawn through the virtualiser inside a page's own scroll area: only the rows near the screen are
+// in the DOM, each placed at its offset in a space as tall as the whole list. Rows carry a stable key, so a row
+// that stays drawn while others come and go (a page appended, a chat moved to the top) keeps its component.
+import { computed, nextTick, onMounted, ref, watch, type Ref } from 'vue'
+import { useVirtualizer } from '@tanstack/vue-virtual'
+import type { DrawnRow } from '@/utils/virtual-rows'
+
+export interface KeyedRow {
+  key: string
+}
+
+export interface VirtualRowsOptions<T> {
+  rows: Ref<readonly T[]>
+  /** The expected height of a row; drawn rows are measured and corrected. */
+  sizeOf: (row: T) => number
+  overscan?: number
+}
+
+export const VIRTUAL_OVERSCAN = 6
+
+export function useVirtualRows<T extends KeyedRow>(options: VirtualRowsOptions<T>) {
+  const { rows, sizeOf } = options
+  const scroller = ref<HTMLElement | null>(null)
+  const space = ref<HTMLElement | null>(null)
+  // How far below the scroll area's top the list begins (heads, bars or cards above it).
+  const listTop = ref(0)
+
+  const virtualizer = useVirtualizer(
+    computed(() => ({
+      count: rows.value.length,
+      getScrollElement: () => scroller.value,
+      estimateSize: (index: number) => sizeOf(rows.value[index]),
+      getItemKey: (index: number) => rows.value[index]?.key ?? index,
+      overscan: options.overscan ?? VIRTUAL_OVERSCAN,
+      scrollMargin: listTop.value,
+    })),
+  )
+
+  const drawn = computed<DrawnRow<T>[]>(() =>
+    virtualizer.value
+      .getVirtualItems()
+      .filter((item) => item.index < rows.value.length)
+      .map((item) => ({ key: String(item.key), index: item.index, row: rows.value[item.index], top: item.start - listTop.value })),
+  )
+  const height = computed(() => virtualizer.value.getTotalSize())
+
+  function measureListTop(): void {
+    const area = scroller.value
+    const list = space.value
+    if (!area || !list) return
+    const top = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
+    if (Number.isFinite(top) && Math.abs(top - listTop.value) >= 1) listTop.value = Math.max(0, Math.round(top))
+  }
+
+  /** For a drawn row's element: its real height replaces the expected one. */
+  function measureRow(el: unknown): void {
+    if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
+  }
+
+  onMounted(measureListTop)
+  // What stands above the list may change with the rows (an error bar, the first page's heads).
+  watch(
+    () => rows.value.length === 0,
+    () => void nextTick(measureListTop),
+  )
+
+  return { scroller, space, drawn, height, listTop, measureListTop, measureRow, virtualizer }
+}
