@@ -22,7 +22,7 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
 }
 
 /** The highest list position drawn, from the rows' own indexes. */
-const lastDrawn = (list: Locator) => list.evaluate((el) => Math.max(...[...el.querySelectorAll('[data-index]')].map((slot) => Number(slot.getAttribute('data-index')))))
+const lastDrawn = (list: Locator) => list.evaluate((el) => Math.max(...Array.from(el.querySelectorAll('[data-index]')).map((slot) => Number(slot.getAttribute('data-index')))))
 
 test('the message tab scrolls through sixty chats page by page with a bounded DOM; a pinned chat stays pinned and a far row still deletes', async ({ browser, request, baseURL }) => {
   await request.post('/api/__test__/im/chats', { data: { userId: 1003, count: 45 } })

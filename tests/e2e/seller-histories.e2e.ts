@@ -13,7 +13,15 @@ test('a seller’s shop page, the follow and browse histories, and the city pick
   const shop = topPage(page, 'pages/seller-home')
   await expect(shop.getByText('京驰汽车贸易')).toBeVisible()
   await expect(shop.locator('.seller-home__counter').first()).toHaveText(/25\s*车源/)
-  await expect(shop.locator('.seller-car')).toHaveCount(20)
+  // Only the cars near the screen are drawn; the scroll reaches the last of the 25 and the list's end.
+  const scroller = shop.locator('.seller-home__scroll')
+  await expect(shop.locator('.seller-car').first()).toBeVisible()
+  expect(await shop.locator('.seller-car').count()).toBeLessThan(20)
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(shop.getByText('～没有更多数据～')).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
   await shop.getByRole('button', { name: '+ 关注' }).click()
   await expect(page.getByText('已关注卖家')).toBeVisible()
   await expect(shop.getByRole('button', { name: '取消关注' })).toBeVisible()
