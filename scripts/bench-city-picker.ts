@@ -2,6 +2,7 @@
 // the frame with every group drawn, and a jump to the last group's head.
 import type { Browser } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
+import { line } from './bench-line'
 
 const BUDGET = { drawMs: 100, longTaskMs: 50 }
 
@@ -98,8 +99,7 @@ async function medianRun(browser: Browser, origin: string, gate: AnswerGate): Pr
 /** Prints the figures beside their budgets; false when one is missed. */
 export async function runCityPickerBench(browser: Browser, origin: string, gate: AnswerGate): Promise<boolean> {
   const f = await medianRun(browser, origin, gate)
-  const row = (label: string, value: string, budget: string, over: boolean) =>
-    console.log(`${label.padEnd(34)} ${value.padStart(10)}   budget ${budget}${over ? '   OVER BUDGET' : ''}`)
+  const row = line
   console.log(`city picker, CPU slowed 4x: ${f.groups} groups, ${f.elements} elements in the page; median of ${f.runs.map((ms) => ms.toFixed(0)).join(', ')} ms`)
   row('  answer to every group drawn', `${f.drawMs.toFixed(1)} ms`, `<= ${BUDGET.drawMs} ms`, f.drawMs > BUDGET.drawMs)
   row('  jump to the last group, frame', `${f.jumpFrameMs.toFixed(1)} ms`, 'next frame', false)

@@ -14,16 +14,16 @@ import { type Browser, type BrowserContext, type Page, type Route } from '@playw
 import { build } from 'vite'
 
 const OVERSCAN = 8
-const FRAME_BUDGET_MS = 16.7
+export const FRAME_BUDGET_MS = 16.7
 const FIRST_PAGE_RATIO = 1.3
 const LATENCY_MS = 120
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 const COLD_LOADS = 5
 
 type Listing = Record<string, unknown>
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-type Line = (label: string, value: string, budget: string, over: boolean) => void
+import type { Line } from './bench-line'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -44,13 +44,13 @@ async function answerSearches(context: BrowserContext, listings: Listing[], late
   await context.route('**/media/splash.svg', (route) => route.fulfill({ status: 404, body: '' }))
 }
 
-async function newPhone(browser: Browser, token = ''): Promise<BrowserContext> {
+export async function newPhone(browser: Browser, token = ''): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   if (token) await context.addInitScript((value) => localStorage.setItem('dealer-token', JSON.stringify(value)), token)
   return context
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
@@ -100,8 +100,8 @@ async function domBound(browser: Browser, origin: string, token: string, templat
 // In the page, as text (the bench's compiler would add helpers the page lacks): scrolls the list from the top
 // to the end by a fixed step per animation frame, noting each frame's interval and the time until the frame's
 // style, layout and paint were done (a task queued in the frame runs after them).
-const SCROLL_THROUGH = `new Promise((done) => {
-  const el = document.querySelector('section.kit-page[data-route="pages/home"] .home-list')
+const scrollScript = (selector: string) => `new Promise((done) => {
+  const el = document.querySelector(${JSON.stringify(selector)})
   const intervals = []
   const busy = []
   const channel = new MessageChannel()
@@ -120,6 +120,13 @@ const SCROLL_THROUGH = `new Promise((done) => {
   requestAnimationFrame(step)
 })`
 
+export const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN
+
+/** Scrolls the area from where it stands to its end; each animation frame's interval and busy time. */
+export async function scrollThrough(page: Page, selector: string): Promise<{ intervals: number[]; busy: number[] }> {
+  return (await page.evaluate(scrollScript(selector))) as { intervals: number[]; busy: number[] }
+}
+
 /** Scrolls from the top to the end at a constant speed; answers each animation frame's interval and busy time. */
 async function scrollFrames(browser: Browser, origin: string, token: string, template: Listing[]) {
   const context = await newPhone(browser, token)
@@ -130,9 +137,8 @@ async function scrollFrames(browser: Browser, origin: string, token: string, tem
   await page.locator('.home-list').evaluate((el) => el.scrollTo({ top: 0 }))
   await page.waitForTimeout(300)
   await throttle(page, CPU_SLOWDOWN)
-  const frames = (await page.evaluate(SCROLL_THROUGH)) as { intervals: number[]; busy: number[] }
+  const frames = await scrollThrough(page, 'section.kit-page[data-route="pages/home"] .home-list')
   await context.close()
-  const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? NaN
   // A frame counts as late when it came a whole display frame after the one before.
   const late = frames.intervals.filter((ms) => ms > 1.5 * median(frames.intervals)).length
   return { frames: frames.intervals.length, intervalP95: p95(frames.intervals), busyP95: p95(frames.busy), late }

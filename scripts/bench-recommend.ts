@@ -2,6 +2,7 @@
 // requests and 20000 views. Prints the time of one run beside its budget.
 import { computeRun, type RecommendSources } from '../server/recommend'
 import type { InventoryRecord, SubscriptionRecord, UserRecord, WantedRecord } from '../server/records'
+import { line } from './bench-line'
 
 const BUDGET_MS = 5
 const RUNS = 200
@@ -40,7 +41,7 @@ export function runRecommendBench(): boolean {
   for (let i = 0; i < RUNS; i++) computeRun(car, i, 'AI_ASSISTANT_MANUAL', sources)
   const ms = (performance.now() - started) / RUNS
   const over = ms > BUDGET_MS
-  console.log(`${'buyer recommendation, one run'.padEnd(34)} ${`${ms.toFixed(2)} ms`.padStart(10)}   budget ${BUDGET_MS} ms${over ? '   OVER BUDGET' : ''}`)
+  line('buyer recommendation, one run', `${ms.toFixed(2)} ms`, `${BUDGET_MS} ms`, over)
   return !over
 }
 

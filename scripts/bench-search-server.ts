@@ -6,6 +6,7 @@ import { Worker } from 'node:worker_threads'
 import { buildServer } from '../server/app'
 import { issueToken } from '../server/auth'
 import { db } from '../server/store'
+import { line } from './bench-line'
 
 const SINGLE_P50_BUDGET_MS = 5
 const CONCURRENT_P99_BUDGET_MS = 50
@@ -108,13 +109,10 @@ export async function runSearchServerBench(seconds = Number(process.env.BENCH_SE
 
     const p50 = percentile(single, 50)
     const p99 = percentile(concurrent, 99)
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
-    console.log(`search server: page of 20, one client, p50 ${p50.toFixed(2)} ms (budget ${SINGLE_P50_BUDGET_MS} ms) ${verdict(p50 <= SINGLE_P50_BUDGET_MS)}`)
-    console.log(
-      `search server: ${CLIENTS} clients for ${seconds} s, ${concurrent.length} requests, p50 ${percentile(concurrent, 50).toFixed(2)} ms, ` +
-        `p99 ${p99.toFixed(2)} ms (budget ${CONCURRENT_P99_BUDGET_MS} ms), ${errors} errors (budget 0) ` +
-        verdict(p99 <= CONCURRENT_P99_BUDGET_MS && errors === 0),
-    )
+    line('search server, one client, p50', `${p50.toFixed(2)} ms`, `${SINGLE_P50_BUDGET_MS} ms`, p50 > SINGLE_P50_BUDGET_MS)
+    console.log(`search server: ${CLIENTS} clients for ${seconds} s, ${concurrent.length} requests, p50 ${percentile(concurrent, 50).toFixed(2)} ms`)
+    line(`  ${CLIENTS} clients, p99`, `${p99.toFixed(2)} ms`, `${CONCURRENT_P99_BUDGET_MS} ms`, p99 > CONCURRENT_P99_BUDGET_MS)
+    line(`  ${CLIENTS} clients, errors`, String(errors), '0', errors > 0)
     return p50 <= SINGLE_P50_BUDGET_MS && p99 <= CONCURRENT_P99_BUDGET_MS && errors === 0
   } finally {
     await app.close()

@@ -3,6 +3,7 @@
 import { buildServer } from '../server/app'
 import { issueToken } from '../server/auth'
 import { percentile, runClientWorker } from './bench-search-server'
+import { line } from './bench-line'
 
 const SINGLE_P50_BUDGET_MS = 5
 const CONCURRENT_P99_BUDGET_MS = 50
@@ -49,7 +50,6 @@ export async function runSubscriptionServerBench(seconds = Number(process.env.BE
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
   const token = issueToken(1003, 103)
   const paths = ['/api/inventory/subscription-matches?pageNum=1&pageSize=20&favorited=false', '/api/inventory/subscription-matches/count?seenAfter=']
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER BUDGET')
   let ok = true
   try {
     for (const path of paths) {
@@ -62,17 +62,16 @@ export async function runSubscriptionServerBench(seconds = Number(process.env.BE
       }
       const p50 = percentile(single, 50)
       ok &&= p50 <= SINGLE_P50_BUDGET_MS
-      console.log(`subscription server: ${path.split('?')[0]}, one client, p50 ${p50.toFixed(2)} ms (budget ${SINGLE_P50_BUDGET_MS} ms) ${verdict(p50 <= SINGLE_P50_BUDGET_MS)}`)
+      line(`subscriptions ${path.split('?')[0].replace('/api/inventory/subscription-matches', '') || 'page'}, p50`, `${p50.toFixed(2)} ms`, `${SINGLE_P50_BUDGET_MS} ms`, p50 > SINGLE_P50_BUDGET_MS)
     }
     const loads = await Promise.all(Array.from({ length: CLIENT_WORKERS }, () => runClientWorker({ origin, paths, token, clients: CLIENTS / CLIENT_WORKERS, seconds }, CLIENT_WORKER)))
     const times = loads.flatMap((load) => load.times)
     const errors = loads.reduce((sum, load) => sum + load.errors, 0)
     const p99 = percentile(times, 99)
     ok &&= p99 <= CONCURRENT_P99_BUDGET_MS && errors === 0
-    console.log(
-      `subscription server: ${CLIENTS} clients for ${seconds} s, ${times.length} requests, p99 ${p99.toFixed(2)} ms (budget ${CONCURRENT_P99_BUDGET_MS} ms), ` +
-        `${errors} errors (budget 0) ${verdict(p99 <= CONCURRENT_P99_BUDGET_MS && errors === 0)}`,
-    )
+    console.log(`subscription server: ${CLIENTS} clients for ${seconds} s, ${times.length} requests`)
+    line(`  ${CLIENTS} clients, p99`, `${p99.toFixed(2)} ms`, `${CONCURRENT_P99_BUDGET_MS} ms`, p99 > CONCURRENT_P99_BUDGET_MS)
+    line(`  ${CLIENTS} clients, errors`, String(errors), '0', errors > 0)
     return ok
   } finally {
     await app.close()

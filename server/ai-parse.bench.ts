@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest'
 import { parseListingText } from './ai-parse'
 import { regions } from './seed/regions'
 import { db } from './store'
+import { line, medianMs } from '../scripts/bench-line'
 
 // The stand-in's listing parse on a 2000-character description against the whole seeded catalogue.
 const BUDGET_MS = 5
@@ -17,11 +18,5 @@ describe('AI listing parse', () => {
   })
 })
 
-for (let i = 0; i < 20; i++) parseListingText(text, sources)
-const runs = Array.from({ length: 101 }, () => {
-  const started = performance.now()
-  parseListingText(text, sources)
-  return performance.now() - started
-}).sort((a, b) => a - b)
-const median = runs[runs.length >> 1]
-console.log(`AI listing parse: 2000 characters, ${db.models.size} models, ${median.toFixed(3)} ms (budget ${BUDGET_MS} ms) ${median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)
+const median = medianMs(() => parseListingText(text, sources), 101)
+line(`AI parse, 2000 chars, ${db.models.size} models`, `${median.toFixed(3)} ms`, `${BUDGET_MS} ms`, median > BUDGET_MS)

@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest'
 import { answerChat } from './assistant-chat'
 import { chatCatalog } from './routes/assistant'
 import { db, type InventoryRecord } from './store'
+import { line, medianMs } from '../scripts/bench-line'
 
 // The stand-in chat's car finder on a 500-character question against 2000 listings.
 const BUDGET_MS = 5
@@ -20,11 +21,5 @@ describe('assistant chat matcher', () => {
   })
 })
 
-for (let i = 0; i < 20; i++) answerChat(text, cars, catalog)
-const runs = Array.from({ length: 101 }, () => {
-  const started = performance.now()
-  answerChat(text, cars, catalog)
-  return performance.now() - started
-}).sort((a, b) => a - b)
-const median = runs[runs.length >> 1]
-console.log(`Assistant chat matcher: 500 characters, ${LISTINGS} listings, ${median.toFixed(3)} ms (budget ${BUDGET_MS} ms) ${median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)
+const median = medianMs(() => answerChat(text, cars, catalog), 101)
+line(`assistant matcher, ${LISTINGS} cars`, `${median.toFixed(3)} ms`, `${BUDGET_MS} ms`, median > BUDGET_MS)

@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest'
 import { db, formatDateTime, type InventoryRecord, type SubscriptionRecord } from '../store'
 import { invalidateListingIndex } from './listing-index'
 import { subscriptionMatchesOf } from './subscription-match'
+import { line, medianMs, note } from '../../scripts/bench-line'
 
 // One dealer's matches over a bench-only set: 2000 listings and 40 configurations of mixed levels and limits.
 const BUDGET_MS = 5
@@ -46,12 +47,7 @@ describe('subscription matches', () => {
   })
 })
 
-for (let i = 0; i < 20; i++) subscriptionMatchesOf(USER_ID, now, 103)
-const runs = Array.from({ length: 101 }, () => {
-  const started = performance.now()
-  subscriptionMatchesOf(USER_ID, now, 103)
-  return performance.now() - started
-}).sort((a, b) => a - b)
-const median = runs[runs.length >> 1]
+const median = medianMs(() => subscriptionMatchesOf(USER_ID, now, 103), 101)
 const found = subscriptionMatchesOf(USER_ID, now, 103).length
-console.log(`subscription matches: ${db.inventory.size} listings, ${CONFIGS} configurations, ${found} matches, ${median.toFixed(3)} ms (budget ${BUDGET_MS} ms) ${median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)
+note(`subscription matches: ${db.inventory.size} listings, ${CONFIGS} configurations, ${found} matches`)
+line('  subscription matcher', `${median.toFixed(3)} ms`, `${BUDGET_MS} ms`, median > BUDGET_MS)

@@ -57,6 +57,8 @@ async function harness<T extends KeyedRow>(rows: Ref<T[]>, sizeOf: (row: T) => n
     const area = wrapper.element as HTMLElement
     area.scrollTop = top
     area.dispatchEvent(new Event('scroll'))
+    // The position reaches the rows in the next animation frame.
+    await new Promise((resolve) => setTimeout(resolve, 40))
     await flushPromises()
     await nextTick()
   }

@@ -3,6 +3,7 @@ import type { InventoryItem } from '@/utils/api/types'
 import { defaultCarFilter } from './car-filter'
 import { buildFilteredSearchBody, mergeInventoryRecords } from './home-search'
 import { toInventoryCardModel, type InventoryCardModel } from './inventory-card'
+import { line } from '../../scripts/bench-line'
 
 vi.mock('@/utils/api', () => ({ fetchTagTree: async () => ({ success: true, data: [], message: null, errorCode: null }) }))
 
@@ -58,6 +59,5 @@ const runs = Array.from({ length: 51 }, run)
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1]
 const whole = median(runs.map((r) => r.wholeMs))
 const last = median(runs.map((r) => r.lastAppendMs))
-const verdict = (value: number, budget: number) => (value <= budget ? 'ok' : 'OVER BUDGET')
-console.log(`home list merge: whole run ${whole.toFixed(2)} ms (budget ${WHOLE_RUN_BUDGET_MS} ms) ${verdict(whole, WHOLE_RUN_BUDGET_MS)}`)
-console.log(`home list merge: last append (page 100 onto ${pages.length * 20 - 20} cards) ${last.toFixed(3)} ms (budget ${LAST_APPEND_BUDGET_MS} ms) ${verdict(last, LAST_APPEND_BUDGET_MS)}`)
+line('home list merge, 100 pages', `${whole.toFixed(2)} ms`, `${WHOLE_RUN_BUDGET_MS} ms`, whole > WHOLE_RUN_BUDGET_MS)
+line(`  page 100 onto ${pages.length * 20 - 20} cards`, `${last.toFixed(3)} ms`, `${LAST_APPEND_BUDGET_MS} ms`, last > LAST_APPEND_BUDGET_MS)

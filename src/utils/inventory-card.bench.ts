@@ -1,20 +1,11 @@
-import { beforeAll, bench, describe, vi } from 'vitest'
-import type { InventoryItem, TagTreeNode } from '@/utils/api/types'
+import { beforeAll, bench, describe } from 'vitest'
+import type { InventoryItem } from '@/utils/api/types'
+import { line, medianMs } from '../../scripts/bench-line'
 import { loadConditionTagDictionary } from './condition-tags'
 import { toInventoryCardModel } from './inventory-card'
 
-// Run with `npx vitest bench --run`. A page of 20 cards must stay well inside one frame (16 ms).
-
-const tree: TagTreeNode[] = ['车况', '手续', '配置'].map((name, r) => ({
-  id: r + 1,
-  tagName: name,
-  level: 1,
-  children: Array.from({ length: 8 }, (_, c) => ({ id: (r + 1) * 100 + c, tagName: `${name}${c}`, level: 2 })),
-}))
-
-vi.mock('@/utils/api', () => ({
-  fetchTagTree: async () => ({ success: true, data: tree, message: null, errorCode: null }),
-}))
+// A page of 20 cards must stay well inside one frame. The tag dictionary comes from the bench's fixture.
+const PAGE_BUDGET_MS = 16
 
 const brands = ['宝马', '奥迪', '奔驰', '丰田', '本田']
 const listings: InventoryItem[] = Array.from({ length: 2000 }, (_, i) => ({
@@ -50,3 +41,9 @@ describe('toInventoryCardModel', () => {
     for (let i = 0; i < 20; i += 1) toInventoryCardModel(listings[i])
   })
 })
+
+await loadConditionTagDictionary()
+const page = medianMs(() => {
+  for (let i = 0; i < 20; i += 1) toInventoryCardModel(listings[i])
+})
+line('card models, a page of 20', `${page.toFixed(3)} ms`, `${PAGE_BUDGET_MS} ms`, page > PAGE_BUDGET_MS)

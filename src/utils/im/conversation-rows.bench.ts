@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest'
 import type { ImMessageRecord } from '@/im'
 import { buildConversationRows, rowSections, type RowContext } from './conversation-rows'
+import { line, medianMs } from '../../../scripts/bench-line'
 
 // The message tab's rows for 500 conversations with 20 loaded messages each, every 10th a 12-member group.
 const BUDGET_MS = 5
@@ -60,7 +61,5 @@ describe('message tab rows', () => {
   })
 })
 
-for (let i = 0; i < 20; i++) run()
-const runs = Array.from({ length: 51 }, run).sort((a, b) => a - b)
-const median = runs[runs.length >> 1]
-console.log(`message tab rows: 500 conversations ${median.toFixed(2)} ms (budget ${BUDGET_MS} ms) ${median <= BUDGET_MS ? 'ok' : 'OVER BUDGET'}`)
+const median = medianMs(run)
+line('message tab rows, 500 chats', `${median.toFixed(2)} ms`, `${BUDGET_MS} ms`, median > BUDGET_MS)

@@ -2,6 +2,7 @@ import { bench, describe, vi } from 'vitest'
 import type { InventoryItem, WantedMessage } from '@/utils/api/types'
 import { summarizeWantedMessages } from '@/utils/wanted/card'
 import { buildCarEntries, carView } from './rules'
+import { line, medianMs, note } from '../../../scripts/bench-line'
 
 vi.mock('@/utils/api', () => ({ fetchTagTree: async () => ({ success: true, data: [], message: null, errorCode: null }) }))
 
@@ -63,20 +64,11 @@ describe('my cars', () => {
 })
 
 // The budgets, printed beside the figures: medians of repeated runs after a warm-up.
-const median = (run: () => unknown) => {
-  for (let i = 0; i < 10; i++) run()
-  const times = Array.from({ length: 41 }, () => {
-    const started = performance.now()
-    run()
-    return performance.now() - started
-  })
-  return times.sort((a, b) => a - b)[times.length >> 1]
-}
-const verdict = (value: number, budget: number) => (value <= budget ? 'ok' : 'OVER BUDGET')
+const median = (run: () => unknown) => medianMs(run, 41, 10)
 const figures: [string, number, number][] = [
-  ['model of 1000 own listings', median(model), MODEL_BUDGET_MS],
-  ['one tab or filter switch', median(switches) / 6, SWITCH_BUDGET_MS],
-  ['summarizeWantedMessages, 500 messages', median(() => summarizeWantedMessages(board, true)), SUMMARY_BUDGET_MS],
+  ['my cars, model of 1000 listings', median(model), MODEL_BUDGET_MS],
+  ['my cars, a tab or filter switch', median(switches) / 6, SWITCH_BUDGET_MS],
+  ['wanted summary, 500 messages', median(() => summarizeWantedMessages(board, true)), SUMMARY_BUDGET_MS],
 ]
-console.log(`my cars: every card model of 1000 built at once ${median(everyCardModel).toFixed(3)} ms (no budget; the grid builds only drawn rows)`)
-for (const [name, ms, budget] of figures) console.log(`my cars: ${name} ${ms.toFixed(3)} ms (budget ${budget} ms) ${verdict(ms, budget)}`)
+note(`my cars: every card model of 1000 built at once ${median(everyCardModel).toFixed(3)} ms (no budget; the grid builds only drawn rows)`)
+for (const [name, ms, budget] of figures) line(name, `${ms.toFixed(3)} ms`, `${budget} ms`, ms > budget)

@@ -4,6 +4,7 @@ import type { CatalogModelRecord } from '../../../server/records'
 import { groupKeywordRows, normalizeKeywordResults, toKeywordRows } from './keyword-results'
 import { decorateBrands, groupBrandsByLetter, hotCardsOf, hotBrandNames, visibleBrandsOf } from './brand-view'
 import { normalizeSubscriptionItem, type SubscriptionItem } from '../vehicle-selection'
+import { line, medianMs } from '../../../scripts/bench-line'
 
 // Run with `npx vitest bench --run`. Budgets: one keystroke of the keyword search (the stand-in's search and
 // the picker's normalising, grouping and marking) 10 ms on 20,000 models; the brand view of 1,000 brands 5 ms.
@@ -54,7 +55,11 @@ function keystroke(keyword: string): number {
   return groupKeywordRows(toKeywordRows(normalizeKeywordResults(answer), selected)).length
 }
 
-describe(`keyword search, ${models.size} models, 20 selected (budget 10 ms a keystroke)`, () => {
+const KEYSTROKE_BUDGET_MS = 10
+const BRAND_VIEW_BUDGET_MS = 5
+const KEYWORDS = ['宝马', '豪华版', '没有这种车']
+
+describe(`keyword search, ${models.size} models, 20 selected`, () => {
   bench('a brand keyword: brand and series rows', () => void keystroke('宝马'))
   bench('a model keyword: 100 model rows', () => void keystroke('豪华版'))
   bench('a keyword that hits nothing: the whole scan', () => void keystroke('没有这种车'))
@@ -67,10 +72,17 @@ const thousand = Array.from({ length: 1000 }, (_, i) => ({
   logoUrl: `/files/seed/logo-${i + 1}.svg`,
 }))
 
-describe('brand view of 1,000 brands (budget 5 ms)', () => {
-  bench('decorate, group under zh-CN and pick the hot cards', () => {
-    const visible = visibleBrandsOf(decorateBrands(thousand), 'ALL')
-    groupBrandsByLetter(visible)
-    hotCardsOf(visible)
-  })
+function brandView(): void {
+  const visible = visibleBrandsOf(decorateBrands(thousand), 'ALL')
+  groupBrandsByLetter(visible)
+  hotCardsOf(visible)
+}
+
+describe('brand view of 1,000 brands', () => {
+  bench('decorate, group under zh-CN and pick the hot cards', brandView)
 })
+
+const slowest = Math.max(...KEYWORDS.map((keyword) => medianMs(() => keystroke(keyword))))
+line(`keyword search, ${models.size / 1000}k models`, `${slowest.toFixed(2)} ms`, `${KEYSTROKE_BUDGET_MS} ms a keystroke`, slowest > KEYSTROKE_BUDGET_MS)
+const brands1000 = medianMs(brandView)
+line('brand view of 1,000 brands', `${brands1000.toFixed(2)} ms`, `${BRAND_VIEW_BUDGET_MS} ms`, brands1000 > BRAND_VIEW_BUDGET_MS)
