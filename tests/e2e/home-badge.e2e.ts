@@ -28,17 +28,17 @@ test('the 选车 tab counts other shops’ new cars, grows when cars are publish
   }, [DEALER_TOKEN_KEY, token] as const)
   await page.goto('/')
   await expect(topPage(page, 'pages/home')).toBeVisible()
-  const homeTab = tabBar(page).getByRole('tab', { name: /选车/ })
+  const homeTab = tabBar(page).getByRole('button', { name: /选车/ })
   await expect(homeTab.locator('.kit-tabbar__badge')).toHaveText(String(before))
 
   const shop = shopId === 101 ? 102 : 101
   expect((await request.post('/api/__test__/inventory/publish', { data: { count: 3, merchantId: shop } })).ok()).toBe(true)
-  await tabBar(page).getByRole('tab', { name: /消息/ }).click()
+  await tabBar(page).getByRole('button', { name: /消息/ }).click()
   await homeTab.click()
   await expect(homeTab.locator('.kit-tabbar__badge')).toHaveText(String(before + 3))
 
   await page.evaluate(([key]) => localStorage.setItem(key, JSON.stringify(new Date().toISOString())), [NEW_ARRIVALS_MARKER_KEY] as const)
-  await tabBar(page).getByRole('tab', { name: /消息/ }).click()
+  await tabBar(page).getByRole('button', { name: /消息/ }).click()
   await homeTab.click()
   await expect(homeTab.locator('.kit-tabbar__badge')).toHaveCount(0)
 })
