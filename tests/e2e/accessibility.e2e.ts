@@ -76,4 +76,11 @@ test('every page has no critical or serious accessibility finding, as a guest an
 
   await openHomeWithTestHooks(page, request, '13800000002')
   await checkRoutes(page, routes.filter((route) => !GUEST.includes(route)).concat(['pages/home']))
+  // The home tab's other two panels
+  for (const name of ['订阅', '求购']) {
+    await topPage(page, 'pages/home').getByRole('tab', { name: new RegExp(name) }).click()
+    await expect(topPage(page, 'pages/home').getByRole('tabpanel')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect.soft(await findings(page), `pages/home ${name}`).toEqual([])
+  }
 })
