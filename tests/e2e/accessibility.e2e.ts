@@ -16,6 +16,7 @@ function registryRoutes(): string[] {
 // listing 50012 is another dealer's.
 const QUERY: Record<string, string> = {
   'pages/agreement': 'type=privacy',
+  'pages/bind-phone': 'mode=update',
   'pages/inventory-detail': 'id=50012',
   'pages/inventory-recommend': 'inventoryId=50113',
   'pages/inventory-recommend-history': 'inventoryId=50113',
@@ -48,6 +49,9 @@ async function findings(page: Page): Promise<string[]> {
 async function checkRoutes(page: Page, routes: string[]): Promise<void> {
   for (const route of routes) {
     await openRoute(page, withQuery(route))
+    // A hash change that lands while the last page is still settling is dropped: ask once more.
+    const shown = await topPage(page, route).waitFor({ timeout: 3000 }).then(() => true, () => false)
+    if (!shown) await openRoute(page, withQuery(route))
     await expect.soft(topPage(page, route), `${route} opens`).toBeVisible()
     if (!(await topPage(page, route).isVisible())) continue
     // Lists, pictures and fonts settle before the colours are measured.
