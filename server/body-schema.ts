@@ -1,0 +1,64 @@
+// Builders of the JSON Schemas that write routes declare as `schema.body`. Each field carries the
+// Chinese text a refusal shows (`errorMessage`); `validationMessage` in errors.ts reads it back.
+
+/** A field's message: one text, or texts by the failed keyword with `_` for the rest. */
+export type FieldMessage = string | Record<string, string>
+
+export type Schema = Record<string, unknown>
+
+/** The annotation keyword the validator is taught, so strict mode takes it. */
+export const MESSAGE_KEYWORD = 'errorMessage'
+
+// A whole-number id as a number or as the text of one; "" where `empty` allows it.
+const ID_TEXT = '^[1-9][0-9]{0,14}$'
+const ID_TEXT_OR_EMPTY = '^([1-9][0-9]{0,14})?$'
+
+export function text(maxLength: number, message: FieldMessage, more: Schema = {}): Schema {
+  return { type: 'string', maxLength, ...more, errorMessage: message }
+}
+
+export function nullableText(maxLength: number, message: FieldMessage, more: Schema = {}): Schema {
+  return { type: ['string', 'null'], maxLength, ...more, errorMessage: message }
+}
+
+export function whole(minimum: number, maximum: number, message: FieldMessage, nullable = false): Schema {
+  return { type: nullable ? ['integer', 'null'] : 'integer', minimum, maximum, errorMessage: message }
+}
+
+export function decimal(exclusiveMinimum: number, maximum: number, message: FieldMessage, nullable = false): Schema {
+  return { type: nullable ? ['number', 'null'] : 'number', exclusiveMinimum, maximum, errorMessage: message }
+}
+
+export function oneOf(values: readonly (string | number | null)[], message: FieldMessage): Schema {
+  return { enum: [...values], errorMessage: message }
+}
+
+/** A positive whole id, as a number or its text; `empty` also lets "" and null through. */
+export function id(message: FieldMessage, empty = false): Schema {
+  return {
+    type: empty ? ['integer', 'string', 'null'] : ['integer', 'string'],
+    minimum: 1,
+    maximum: Number.MAX_SAFE_INTEGER,
+    pattern: empty ? ID_TEXT_OR_EMPTY : ID_TEXT,
+    errorMessage: message,
+  }
+}
+
+export function list(items: Schema, maxItems: number, message: FieldMessage, minItems = 0): Schema {
+  return { type: 'array', items, minItems, maxItems, errorMessage: message }
+}
+
+export function flag(message: FieldMessage): Schema {
+  return { type: 'boolean', errorMessage: message }
+}
+
+/** A body object; `required` fields in the order their refusals should come. */
+export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
+  return { type: 'object', properties, required, errorMessage: '请求参数有误' }
+}
+
+/** The `id` field as a number once the schema let it through: null for "" or null. */
+export function idValue(value: unknown): number | null {
+  if (typeof value === 'number') return value
+  return typeof value === 'string' && value ? Number(value) : null
+}
