@@ -25,8 +25,8 @@ export function whole(minimum: number, maximum: number, message: FieldMessage, n
   return { type: nullable ? ['integer', 'null'] : 'integer', minimum, maximum, errorMessage: message }
 }
 
-export function decimal(exclusiveMinimum: number, maximum: number, message: FieldMessage, nullable = false): Schema {
-  return { type: nullable ? ['number', 'null'] : 'number', exclusiveMinimum, maximum, errorMessage: message }
+export function decimal(minimum: number, maximum: number, message: FieldMessage, nullable = false): Schema {
+  return { type: nullable ? ['number', 'null'] : 'number', minimum, maximum, errorMessage: message }
 }
 
 export function oneOf(values: readonly (string | number | null)[], message: FieldMessage): Schema {

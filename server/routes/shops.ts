@@ -8,6 +8,7 @@ import { merchantView } from './merchant'
 import { saveMerchantProfile } from './shop-profile'
 import { actFor, activeMembership, fallbackShopId, requireShopOwner } from './shop-access'
 import { objectOf, positiveInt, queryText } from './params'
+import { merchantProfileSchema } from './shop-profile'
 
 // The caller's shops: memberships, invitations to answer, switching, leaving, deleting and the shop record.
 
@@ -167,7 +168,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return ok({ accessToken: actFor(auth, fallbackShopId(auth.user.id, shop.id)) }, '店铺已删除')
   })
 
-  app.put('/api/merchant/profile', async (req, reply) => {
+  app.put('/api/merchant/profile', { schema: { body: merchantProfileSchema } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const shop = currentMerchant(auth)
