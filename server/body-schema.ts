@@ -52,9 +52,9 @@ export function flag(message: FieldMessage): Schema {
   return { type: 'boolean', errorMessage: message }
 }
 
-/** A body object; `required` fields in the order their refusals should come. */
-export function body(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required, errorMessage: '请求参数有误' }
+/** A body object; `message` answers a body that is no object at all. */
+export function body(properties: Record<string, Schema>, message = '请求参数有误'): Schema {
+  return { type: 'object', properties, errorMessage: message }
 }
 
 /** The `id` field as a number once the schema let it through: null for "" or null. */

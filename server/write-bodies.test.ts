@@ -233,3 +233,21 @@ describe('an empty JSON body', () => {
     expect([res.statusCode, res.json().message]).toEqual([status, message])
   })
 })
+
+describe('other write bodies', () => {
+  const ownCar = () => [...db.inventory.values()].find((r) => r.merchantId === SHOP && r.status === 'ON_SALE')!
+  it.each<[string, 'POST' | 'PUT', () => string, unknown, string, () => unknown]>([
+    ['a nickname in a list', 'PUT', () => '/api/merchantUser/name', { userName: ['杨帆2'] }, '昵称不能为空', () => db.users.get(CALLER)],
+    ['an avatar as a number', 'PUT', () => '/api/merchantUser/avatar', { avatarUrl: 5 }, '头像地址无效，请重新上传', () => db.users.get(CALLER)],
+    ['a sale price past any car', 'POST', () => `/api/inventory/${ownCar().id}/sold`, { soldType: 'RETAIL', soldPrice: 1e12 }, '售价超出范围', () => [...db.inventory.values()]],
+    ['a sale type of its own', 'POST', () => `/api/inventory/${ownCar().id}/sold`, { soldType: 'GIFT' }, '请选择批发或零售', () => [...db.inventory.values()]],
+    ['a custom tag as a number', 'POST', () => '/api/system/tags/manual-custom', { categoryKey: 'CONDITION_PREFERENCE', tagName: 12345 }, '请输入标签名称', () => db.customTags],
+    ['a followed seller of letters', 'POST', () => '/api/merchantUser/follows', { publisherUserId: 'abc' }, '卖家不存在', () => db.follows],
+    ['a member invite by a list', 'POST', () => '/api/merchantUser/members', { inviteeUserId: [1001], phone: '13800000001' }, '被邀请的用户不存在', () => db.memberships],
+  ])('refuses %s', async (_name, method, url, payload, message, stored) => {
+    const before = snapshot(stored())
+    const res = await call(method, url(), payload)
+    expect([res.status, res.message]).toEqual([400, message])
+    expect(snapshot(stored())).toBe(before)
+  })
+})

@@ -5,7 +5,7 @@ import { indexedJoins, invalidateListingIndex } from '../search/listing-index'
 import { db, formatDateTime, onReset, type InventoryRecord } from '../store'
 import { listingView, newestFirst } from './inventory'
 import { objectOf, positiveInt, textOf } from './params'
-import { body, text } from '../body-schema'
+import { body, id, text } from '../body-schema'
 
 // One listing's page: the detail with the caller's own marks, the two strips of other cars, favourites,
 // follows, the contact records and the help to take a car off sale.
@@ -184,7 +184,7 @@ export default async function inventoryDetailRoutes(app: FastifyInstance): Promi
     return ok(true)
   })
 
-  app.post('/api/merchantUser/follows', async (req, reply) => {
+  app.post('/api/merchantUser/follows', { schema: { body: body({ publisherUserId: id(TEXT_NO_PUBLISHER) }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const publisherUserId = positiveInt(objectOf(req.body).publisherUserId)

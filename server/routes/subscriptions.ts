@@ -25,8 +25,7 @@ const itemSchema = body({
   seriesId: id(TEXT_BAD_ITEM, true),
   modelId: id(TEXT_BAD_ITEM, true),
   excludedModelIds: { ...list(id(TEXT_BAD_ITEM), 500, TEXT_BAD_ITEM), type: ['array', 'null'] },
-})
-itemSchema.errorMessage = '请选择品牌车型'
+}, '请选择品牌车型')
 
 // The limits as the form sends them: mileage in km and price in yuan, each below what no car reaches.
 const limitFields: Record<string, Schema> = {
