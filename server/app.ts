@@ -30,7 +30,7 @@ function installEmptyJsonBody(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    if (typeof body === 'string' && !/\S/.test(body)) return done(null, {})
     return parseJson(req, body as string, done)
   })
 }
