@@ -216,10 +216,18 @@ describe('shop profile bodies', () => {
     expect(snapshot(db.merchants.get(SHOP))).toBe(before)
   })
 
-  it('saves the form as the app sends it', async () => {
-    const res = await call('PUT', '/api/merchant/profile', profileBody({ businessScope: '主营 SUV' }))
-    expect(res.status).toBe(200)
-    expect(db.merchants.get(SHOP)!.businessScope).toBe('主营 SUV')
+  it('saves the body the verification form sends: a market id as text, the shop photo among the pictures', async () => {
+    const shop = db.merchants.get(SHOP)!
+    const market = db.markets[0]
+    const sent = {
+      merchantName: shop.merchantName, merchantType: 'COMPANY', licenseUrls: [shop.shopPhotoUrl],
+      province: shop.province, city: shop.city, district: shop.district, carMarketId: String(market.id), carMarket: market.marketName,
+      address: '武侯大道77号', contactPhone: shop.contactPhone, identityCardNo: '', description: '', shopPhotoUrl: shop.shopPhotoUrl,
+      businessScope: '主营 SUV', longTermInventory: 40,
+    }
+    const res = await call('PUT', '/api/merchant/profile', sent)
+    expect([res.status, res.message]).toEqual([200, '店铺资料已提交'])
+    expect(db.merchants.get(SHOP)).toMatchObject({ businessScope: '主营 SUV', longTermInventory: 40, carMarketId: market.id })
   })
 })
 
