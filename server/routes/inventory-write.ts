@@ -86,6 +86,7 @@ function recognise(data: Buffer) {
   const monthIndex = first + (hash.readUInt16BE(25) % (last - first + 1))
   const year = Math.floor(monthIndex / 12)
   const month = String((monthIndex % 12) + 1).padStart(2, '0')
+  const day = String(monthIndex === last ? Math.min(15, now.getDate()) : 15).padStart(2, '0')
   return {
     vin: vinFromHash(hash),
     displacement: model?.engineDisplacement ?? '',
@@ -93,7 +94,7 @@ function recognise(data: Buffer) {
     transmissionType: model?.gearboxType ?? '',
     newEnergy: model && model.energyType !== 'FUEL' ? '是' : '否',
     carType: model?.bodyStructure ?? '',
-    registerDate: `${year}-${month}-15`,
+    registerDate: `${year}-${month}-${day}`,
     province,
     city,
     brandId: model?.brandId ?? null,
