@@ -56,9 +56,3 @@ export function flag(message: FieldMessage): Schema {
 export function body(properties: Record<string, Schema>, message = '请求参数有误'): Schema {
   return { type: 'object', properties, errorMessage: message }
 }
-
-/** The `id` field as a number once the schema let it through: null for "" or null. */
-export function idValue(value: unknown): number | null {
-  if (typeof value === 'number') return value
-  return typeof value === 'string' && value ? Number(value) : null
-}

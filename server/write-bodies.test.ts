@@ -231,7 +231,7 @@ describe('shop profile bodies', () => {
   })
 })
 
-describe('an empty JSON body', () => {
+describe('an empty body, with a JSON content type or none', () => {
   it.each<[string, 'POST' | 'DELETE', () => string, number, string]>([
     ['a delete', 'DELETE', () => '/api/merchantUser/subscriptions/LONG_TERM/99999', 404, '订阅配置不存在'],
     ['a message', 'POST', () => `/api/wanted/${[...db.wanted.values()].find((w) => w.status === 'OPEN')!.id}/messages`, 400, '请输入留言内容'],
@@ -239,6 +239,8 @@ describe('an empty JSON body', () => {
   ])('reaches the route’s own rule on %s', async (_name, method, url, status, message) => {
     const res = await app.inject({ method, url: url(), payload: '', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } })
     expect([res.statusCode, res.json().message]).toEqual([status, message])
+    const bare = await app.inject({ method, url: url(), headers: { authorization: `Bearer ${token}` } })
+    expect([bare.statusCode, bare.json().message]).toEqual([status, message])
   })
 })
 
