@@ -31,27 +31,16 @@ const TEXT_SERVER_ERROR = '服务器开小差了，请稍后重试'
 
 interface SchemaFault {
   keyword: string
-  params?: Record<string, unknown>
   parentSchema?: Record<string, unknown>
-}
-
-function messageOf(schema: Record<string, unknown> | undefined, keyword: string): string {
-  const given = schema?.[MESSAGE_KEYWORD] as FieldMessage | undefined
-  if (typeof given === 'string') return given
-  return (given && (given[keyword] ?? given._)) || ''
 }
 
 /** The Chinese text of a body the route's schema refused: the failing field's own message. */
 export function validationMessage(faults: readonly SchemaFault[]): string {
-  // The last fault is the outermost (an anyOf after its branches); the validator stops at the first field.
-  const fault = faults[faults.length - 1]
-  if (!fault) return TEXT_BAD_REQUEST
-  if (fault.keyword === 'required') {
-    const properties = fault.parentSchema?.properties as Record<string, Record<string, unknown>> | undefined
-    const field = properties?.[String(fault.params?.missingProperty)]
-    return messageOf(field, 'required') || messageOf(fault.parentSchema, 'required') || TEXT_BAD_REQUEST
-  }
-  return messageOf(fault.parentSchema, fault.keyword) || TEXT_BAD_REQUEST
+  // The validator stops at the first fault; `parentSchema` is the failing field's schema.
+  const fault = faults[0]
+  const given = fault?.parentSchema?.[MESSAGE_KEYWORD] as FieldMessage | undefined
+  const message = typeof given === 'string' ? given : given && (given[fault.keyword] ?? given._)
+  return message || TEXT_BAD_REQUEST
 }
 
 export function errorAnswer(error: Partial<FastifyError>): { status: number; message: string; errorCode: string } {
