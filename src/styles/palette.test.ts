@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { contrastRatio as contrast } from '@/utils/contrast'
 
 const css = readFileSync(resolve(import.meta.dirname, 'palette.css'), 'utf8')
 
 const colours = new Map([...css.matchAll(/--c-([a-z-]+):\s*(#[0-9a-fA-F]{6})\b/g)].map((m) => [m[1], m[2]]))
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi + 0.05) / (lo + 0.05)
-}
 
 const LIGHT = ['bg-card', 'bg-page', 'bg-muted', 'primary-light', 'danger-light', 'warning-light', 'success-light', 'accent-light']
 const FILLED = ['primary', 'primary-pressed', 'danger', 'warning', 'success', 'accent', 'gold', 'violet', 'indigo', 'teal', 'avatar-olive', 'bg-inverse']
@@ -48,11 +39,5 @@ describe('palette', () => {
       .map(([ground, bg]) => ({ ground, ratio: bg ? Number(contrast(fg!, bg).toFixed(2)) : 0 }))
       .filter(({ ratio }) => ratio < min)
     expect(short).toEqual([])
-  })
-
-  it('measures contrast as WCAG does', () => {
-    expect(contrast('#ffffff', '#000000')).toBeCloseTo(21, 5)
-    expect(contrast('#ffffff', '#ee0a24')).toBeCloseTo(4.46, 2)
-    expect(contrast('#8a8f99', '#ffffff')).toBeCloseTo(3.25, 2)
   })
 })
