@@ -28,7 +28,7 @@ function isClear(target: Locator): Promise<boolean> {
   return target.evaluate((el, selector) => {
     const r = el.getBoundingClientRect()
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    const covered = [...document.querySelectorAll(selector)].some((control) => {
+    const covered = Array.from(document.querySelectorAll(selector)).some((control) => {
       const c = control.getBoundingClientRect()
       return c.width > 0 && c.left < r.right && r.left < c.right && c.top < r.bottom && r.top < c.bottom
     })
