@@ -1,25 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEALER_TOKEN_KEY, injectFault, resetBackend, tabBar, topPage } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { openHomeWithTestHooks, tabBar, topPage } from './helpers'
 
 // Floating controls keep their places, but a scroll area that hosts them ends with room enough for its last row
 // to be scrolled clear of all of them, and no two of them overlap.
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-  await injectFault(request, { path: '/media/splash.svg', status: 404 })
-})
-
-async function openAsLina(page: Page, request: APIRequestContext): Promise<void> {
-  const { token } = (await (await request.post('/api/__test__/login', { data: { phone: '13800000002' } })).json()).data
-  await page.addInitScript(([key, value]) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem('kit-browser-test-hooks', 'true')
-    localStorage.setItem(key, JSON.stringify(value))
-  }, [DEALER_TOKEN_KEY, token] as const)
-  await page.goto('/')
-  await expect(topPage(page, 'pages/home')).toBeVisible()
-}
 
 const CONTROLS = '[aria-label="回到顶部"], [aria-label="在线客服"], [aria-label="语音发车"], .floating-entry'
 
@@ -57,7 +40,7 @@ function expectApart(boxes: { x: number; y: number; width: number; height: numbe
 }
 
 test('the last car’s price on the home tab scrolls clear of the entry, the support button and back-to-top', async ({ page, request }) => {
-  await openAsLina(page, request)
+  await openHomeWithTestHooks(page, request, '13800000002')
   const home = topPage(page, 'pages/home')
   const list = home.locator('.home-list')
   await expect(home.locator('.inventory-grid-card').first()).toBeVisible()
@@ -86,7 +69,7 @@ test('the last car’s price on the home tab scrolls clear of the entry, the sup
 })
 
 test('the publish form’s price field scrolls clear of the voice button', async ({ page, request }) => {
-  await openAsLina(page, request)
+  await openHomeWithTestHooks(page, request, '13800000002')
   await page.evaluate(() => void (window as unknown as { __kit: { navigateTo: (url: string) => Promise<unknown> } }).__kit.navigateTo('/pages/inventory-publish'))
   const form = topPage(page, 'pages/inventory-publish')
   const price = form.getByLabel('价格')
@@ -98,7 +81,7 @@ test('the publish form’s price field scrolls clear of the voice button', async
 })
 
 test('the message tab’s last row time scrolls clear, and back-to-top and the support button stay apart', async ({ page, request }) => {
-  await openAsLina(page, request)
+  await openHomeWithTestHooks(page, request, '13800000002')
   await tabBar(page).getByRole('tab', { name: /消息/ }).click()
   const tab = topPage(page, 'pages/message')
   const list = tab.getByTestId('message-list')

@@ -1,19 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { DEALER_TOKEN_KEY, injectFault, resetBackend, topPage } from './helpers'
-
-test.beforeEach(async ({ request }) => {
-  await resetBackend(request)
-  await injectFault(request, { path: '/media/splash.svg', status: 404 })
-})
+import { openHomeWithTestHooks, topPage } from './helpers'
 
 test('a buy request published from the home tab’s 求购 list is in that list on return', async ({ page, request }) => {
-  const { token } = (await (await request.post('/api/__test__/login', { data: { phone: '13800000002' } })).json()).data
-  await page.addInitScript(([key, value]) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    localStorage.setItem(key, JSON.stringify(value))
-  }, [DEALER_TOKEN_KEY, token] as const)
-  await page.goto('/')
+  await openHomeWithTestHooks(page, request, '13800000002')
   const home = topPage(page, 'pages/home')
   await home.getByRole('tab', { name: /求购/ }).click()
   const cards = home.getByTestId('wanted-card')
