@@ -53,7 +53,7 @@ test('the last car’s price on the home tab scrolls clear of the entry, the sup
   await expect(home.getByRole('button', { name: '在线客服' })).toBeVisible()
   const prices = home.locator('.inventory-grid-card__price')
   await expect(prices.last()).toBeInViewport()
-  expect(await isClear(prices.last())).toBe(true)
+  await expect.poll(() => isClear(prices.last())).toBe(true)
   expectApart(await controlBoxes(page, 'pages/home'))
 
   // The dealer drags the entry down onto the last price: the list's end makes room for it there too.
@@ -63,8 +63,12 @@ test('the last car’s price on the home tab scrolls clear of the entry, the sup
   await page.mouse.down()
   for (let step = 1; step <= 8; step++) await page.mouse.move(entry.x + entry.width / 2, entry.y + entry.height / 2 + ((target.y - entry.y) * step) / 8)
   await page.mouse.up()
-  await scrollToEnd(list)
-  expect(await isClear(prices.last())).toBe(true)
+  await expect
+    .poll(async () => {
+      await scrollToEnd(list)
+      return isClear(prices.last())
+    })
+    .toBe(true)
   expectApart(await controlBoxes(page, 'pages/home'))
 })
 
