@@ -9,7 +9,7 @@ import { publish } from './push'
 import { eventStreamRoutes } from './event-stream'
 import { IM_TEXT, ImError } from './errors'
 import { authenticate, issueStreamTicket, login } from './sessions'
-import { avatarFromUrl, chatProfile } from './users'
+import { avatarFromUrl, chatAvatar, chatProfile } from './users'
 import { clearUnread, getConversation, listConversations, totalUnread, viewOf } from './conversations'
 import { updateConversationRecords } from './conversation-collection'
 import { listMessages, sendMessage, type Delivery } from './messages'
@@ -117,7 +117,7 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  // Chat profiles of business users for the greeting's prewarm: only users with a chat identity.
+  // Chat profiles of business users for the greeting's prewarm: only users with a chat identity, each with a picture.
   app.post('/api/im/user-profiles', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
     const ids = Array.isArray(objectOf(req.body).merchantUserIds) ? (objectOf(req.body).merchantUserIds as unknown[]) : []
@@ -125,7 +125,7 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
       .slice(0, MAX_PROFILE_IDS)
       .map((id) => db.users.get(id))
       .filter((user) => user && user.imUserId.trim())
-    return ok(users.map((user) => ({ uid: user!.imUserId, nickname: user!.userName, avatarFile: avatarFromUrl(user!.avatarUrl) })))
+    return ok(users.map((user) => ({ uid: user!.imUserId, nickname: user!.userName, avatarFile: chatAvatar(user!.avatarUrl) })))
   })
 
   app.post('/api/im-cloud/login', async (req) => answer(() => login(objectOf(req.body))))

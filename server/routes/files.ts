@@ -173,6 +173,7 @@ function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; 
     const series = db.series.find((s) => s.id === id)
     return series ? { type: 'svg', body: seriesSvg(series.id, `${series.brandName} ${series.seriesName}`) } : null
   }
+  if (name === 'avatar-default.svg') return { type: 'svg', body: avatarSvg(0, '车') }
   if ((match = /^avatar-(\d+)\.svg$/.exec(name))) {
     const user = db.users.get(Number(match[1]))
     return user ? { type: 'svg', body: avatarSvg(user.id, user.userName) } : null
