@@ -23,20 +23,20 @@ interface ListPage {
 const MESSAGE_TAB: ListPage = { route: 'pages/message', area: '[data-testid="message-list"]', row: '[data-testid="conversation-row"]' }
 const BROWSE_HISTORY: ListPage = { route: 'pages/browse-history', area: '.history-page__scroll', row: '.inventory-grid-card' }
 
-const rowsDrawn = (page: Page, list: ListPage) => page.locator(`section.kit-page[data-route="${list.route}"] ${list.row}`).count()
+const rowsDrawn = (page: Page, list: ListPage) => page.locator(`.kit-page[data-route="${list.route}"] ${list.row}`).count()
 
 async function openList(browser: Browser, origin: string, token: string, list: ListPage): Promise<Page> {
   const context = await newPhone(browser, token)
   await context.route('**/media/splash.svg', (route) => route.fulfill({ status: 404, body: '' }))
   const page = await context.newPage()
   await page.goto(`${origin}/#/${list.route}`)
-  await page.locator(`section.kit-page[data-route="${list.route}"] ${list.row}`).first().waitFor({ timeout: 30_000 })
+  await page.locator(`.kit-page[data-route="${list.route}"] ${list.row}`).first().waitFor({ timeout: 30_000 })
   return page
 }
 
 /** Scrolls to the end until the list's height stops growing (every page loaded) or `total` rows are in. */
 async function loadAll(page: Page, list: ListPage): Promise<void> {
-  const area = page.locator(`section.kit-page[data-route="${list.route}"] ${list.area}`)
+  const area = page.locator(`.kit-page[data-route="${list.route}"] ${list.area}`)
   let height = -1
   for (let still = 0; still < 8; ) {
     const now = await area.evaluate((el) => {
@@ -51,7 +51,7 @@ async function loadAll(page: Page, list: ListPage): Promise<void> {
 
 /** The most rows drawn at the top, the middle and the end, once every page is in. */
 async function mostRows(page: Page, list: ListPage): Promise<number> {
-  const area = page.locator(`section.kit-page[data-route="${list.route}"] ${list.area}`)
+  const area = page.locator(`.kit-page[data-route="${list.route}"] ${list.area}`)
   const counts: number[] = []
   for (const part of [0, 0.5, 1]) {
     await area.evaluate((el, at) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * at }), part)
@@ -67,7 +67,7 @@ async function measure(browser: Browser, origin: string, token: string, list: Li
     await loadAll(page, list)
     const rows = await mostRows(page, list)
     if (!frames) return { rows, frameP95: NaN, frames: 0 }
-    const area = `section.kit-page[data-route="${list.route}"] ${list.area}`
+    const area = `.kit-page[data-route="${list.route}"] ${list.area}`
     await page.locator(area).evaluate((el) => el.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
     await throttle(page, CPU_SLOWDOWN)

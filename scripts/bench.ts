@@ -67,7 +67,7 @@ async function firstScreen(origin: string, token = ''): Promise<Screen> {
   // The page says on its console when the first cards are in a drawn frame; the bench runs nothing else in it.
   await context.addInitScript(`(() => {
     const look = () => {
-      if (!document.querySelector('section.kit-page[data-route="pages/home"] .inventory-grid-card')) return requestAnimationFrame(look)
+      if (!document.querySelector('.kit-page[data-route="pages/home"] .inventory-grid-card')) return requestAnimationFrame(look)
       const channel = new MessageChannel()
       channel.port1.onmessage = () => console.log('first-cards-drawn')
       channel.port2.postMessage(0)

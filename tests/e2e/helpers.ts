@@ -21,7 +21,7 @@ export async function injectFault(request: APIRequestContext, fault: Fault): Pro
 
 /** The page on top of the stack, by route. */
 export function topPage(page: Page, route: string) {
-  return page.locator(`section.kit-page[data-route="${route}"]`)
+  return page.locator(`.kit-page[data-route="${route}"]`)
 }
 
 export function tabBar(page: Page) {
