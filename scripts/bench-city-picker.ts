@@ -66,7 +66,10 @@ async function measure(browser: Browser, origin: string, gate: AnswerGate): Prom
     observer.observe(document.body, { childList: true, subtree: true })
   })`)
   gate.release()
-  const { drawnAt, groups } = await drawn
+  const { drawnAt, groups } = await Promise.race([
+    drawn,
+    new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the city groups were not drawn within 20 s')), 20_000)),
+  ])
   const arrivedAt = await page.evaluate<number>(
     `performance.getEntriesByType('resource').find((e) => e.name.includes('/api/system/cities/selection')).responseEnd`,
   )

@@ -219,27 +219,35 @@ const SERVER_MEASUREMENTS: { name: string; run: () => Promise<unknown> | unknown
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean)
 const chosen = (name: string) => !only.length || only.includes(name)
 
+// A measurement that hangs (a page that never draws what it waits for) is stopped and reported.
+const MEASUREMENT_LIMIT_MS = 6 * 60_000
+
 async function measured(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
   if (!chosen(name)) return
   console.log(`\n— ${name}`)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no result within ${MEASUREMENT_LIMIT_MS / 60_000} minutes`)), MEASUREMENT_LIMIT_MS)
+  })
   try {
-    await run()
+    await Promise.race([Promise.resolve().then(run), limit])
   } catch (err) {
     console.log(`${name}: could not be measured: ${err instanceof Error ? (process.env.BENCH_DEBUG ? err.stack : err.message) : String(err)}`)
     noteOver(`${name} (not measured)`)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
-/** Runs with a fresh Chromium; once more with another when the browser went away under it. */
+/** Runs with a fresh Chromium; once more with another when the run failed (the browser went away, a page hung). */
 async function inBrowser(run: (browser: Browser) => Promise<unknown>, tries = 2): Promise<void> {
   const browser = await launch()
-  let lost = false
-  browser.on('disconnected', () => (lost = true))
   try {
     await run(browser)
   } catch (err) {
-    if (!lost || tries <= 1) throw err
-    console.log('  (the browser went away during the measurement; measuring again)')
+    if (tries <= 1) throw err
+    console.log(`  (measuring again: ${err instanceof Error ? err.message.split('\n')[0] : String(err)})`)
+    await browser.close().catch(() => undefined)
     await inBrowser(run, tries - 1)
   } finally {
     await browser.close().catch(() => undefined)
@@ -267,7 +275,11 @@ async function main(): Promise<void> {
   if (over.length) process.exitCode = 1
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+main().then(
+  // A measurement stopped at its limit may leave its browser open.
+  () => process.exit(process.exitCode ?? 0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
