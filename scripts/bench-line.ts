@@ -1,5 +1,3 @@
-import { appendFileSync } from 'node:fs'
-
 // Every figure of `npm run bench` is one line with its budget; the runner names the lines over budget at the end.
 // Benches run in another process (vitest's) also write their lines to the file in BENCH_FIGURES_FILE, from
 // which the runner prints them.
@@ -18,7 +16,8 @@ export interface Figure {
 
 function handOn(entry: Figure | { note: string }): boolean {
   const file = process.env.BENCH_FIGURES_FILE
-  if (file) appendFileSync(file, `${JSON.stringify(entry)}\n`)
+  // Taken at run time: the benches under vitest are bundled for a page, where a node: import does not resolve.
+  if (file) process.getBuiltinModule('node:fs').appendFileSync(file, `${JSON.stringify(entry)}\n`)
   return Boolean(file)
 }
 
