@@ -43,13 +43,16 @@ export function chatQuery(params: Record<string, unknown>): string {
     .join('')
 }
 
+/** The chat page comes in as on a phone, over 300 ms. */
+export const CHAT_PAGE_OPENING = { animationType: 'slide-in-right', animationDuration: 300 } as const
+
 export const imExtension: ImExtension = {
   toChat(params) {
     if (imStore.isWidescreen) {
       emitOpenChat(params)
       return
     }
-    navigateTo(`/${IM_CHAT_ROUTE}?${chatQuery(params)}`).catch((err) => console.warn('[im] open chat failed:', err?.errMsg ?? err))
+    navigateTo(`/${IM_CHAT_ROUTE}?${chatQuery(params)}`, CHAT_PAGE_OPENING).catch((err) => console.warn('[im] open chat failed:', err?.errMsg ?? err))
   },
   async login(params) {
     const cloud = importImCloud({ customUI: true })
