@@ -11,6 +11,7 @@ import {
   imStore,
   importImCloud,
   isErrCodeSet,
+  onDraftChange,
   registerMessageComponent,
   setExtension,
   startImPackage,
@@ -18,6 +19,7 @@ import {
 } from '@/im'
 import { settings } from '@/app.config'
 import { trimmed } from '@/utils/records'
+import { markSnapshotDraft } from './badges'
 import { chatUserRecord, storeImToken, type ImLoginResult } from './chat-login'
 import { TEXT_NO_CLOUD } from './session-errors'
 
@@ -80,5 +82,7 @@ export function installImExtension(): void {
   configureIm({ origin: settings.apiBaseUrl, appId: settings.appName, fallbackRoute: '/pages/message' })
   setExtension(imExtension)
   registerMessageComponent('msgInventoryCard', defineAsyncComponent(() => import('@/components/InventoryCardMessage.vue')))
+  // The message tab's stored rows show the draft marks as they are, whether or not the tab is open.
+  onDraftChange((_userId, conversationId, hasDraft) => markSnapshotDraft(conversationId, hasDraft))
   startImPackage()
 }
