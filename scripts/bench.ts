@@ -13,6 +13,7 @@ import { isBuildFresh } from '../server/build'
 import { runSearchServerBench } from './bench-search-server'
 import { cityAnswerGate, runCityPickerBench } from './bench-city-picker'
 import { runHomeListBench } from './bench-home-list'
+import { PAGE_OPEN_BUDGET, runPageOpenBench } from './bench-page-open'
 import { runRecommendBench } from './bench-recommend'
 import { runSubscriptionServerBench } from './bench-subscriptions-server'
 
@@ -128,6 +129,11 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
     if (!(await runCityPickerBench(browser, origin, cityGate).finally(() => browser.close()))) failed = true
     await homeList(app, origin, token)
+    const opened = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+    const open = await runPageOpenBench(opened, origin, token).finally(() => opened.close())
+    console.log(`chat opened from the message tab, sliding in over 300 ms at 4x CPU slowdown: ${open.frames} frames, longest ${open.longestFrame.toFixed(1)} ms, interval p95 ${open.intervalP95.toFixed(1)} ms`)
+    line('  frame time p95 of the slide', `${open.frameP95.toFixed(1)} ms`, `<= ${PAGE_OPEN_BUDGET.frameMs} ms`, open.frameP95 > PAGE_OPEN_BUDGET.frameMs)
+    line('  input takes a tap after the slide', `${open.readyMs.toFixed(1)} ms`, `<= ${PAGE_OPEN_BUDGET.readyMs} ms`, open.readyMs > PAGE_OPEN_BUDGET.readyMs)
   } finally {
     await app.close()
   }

@@ -88,10 +88,16 @@ export const pageState: { stack: PageRecord[]; tabs: PageRecord[]; motion: PageM
 const openedWith = new WeakMap<PageRecord, Motion>()
 let nextMotionId = 1
 
+let arriving: PageRecord | null = null
+
 function startMotion(record: PageRecord, under: PageRecord | undefined, direction: 'in' | 'out', motion: Motion | null): void {
   if (!motion || !under) return
   pageState.motion = { id: nextMotionId++, recordId: record.id, underId: under.id, direction, ...motion }
   if (direction === 'out') pageState.leaving = record
+  else {
+    arriving = record
+    record.ctx.arrived.value = false
+  }
 }
 
 /** Ends the running motion (the frame has arrived, or another navigation cuts it short). */
@@ -99,6 +105,8 @@ export function settleMotion(id?: number): void {
   if (id !== undefined && pageState.motion?.id !== id) return
   pageState.motion = null
   pageState.leaving = null
+  if (arriving) arriving.ctx.arrived.value = true
+  arriving = null
 }
 
 type HistoryListener = (method: NavMethod, top: PageRecord, depthBefore: number) => void
