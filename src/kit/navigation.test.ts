@@ -236,6 +236,20 @@ describe('page motion', () => {
     expect(visible()).toEqual(['pages/a'])
   })
 
+  it('tells a pushed page when it has arrived, and a page opened without motion at once', async () => {
+    await navigateTo('/pages/a', { animationDuration: DURATION })
+    const sliding = pageState.stack.at(-1)!.ctx
+    let arrivedAt = ''
+    void sliding.whenArrived().then(() => (arrivedAt = moving().length ? 'while moving' : 'at rest'))
+    await settle()
+    expect([sliding.arrived.value, arrivedAt]).toEqual([false, ''])
+    await arrive()
+    await settle()
+    expect([sliding.arrived.value, arrivedAt]).toEqual([true, 'at rest'])
+    await navigateTo('/pages/b', { animationType: 'none' })
+    expect(pageState.stack.at(-1)!.ctx.arrived.value).toBe(true)
+  })
+
   it('keeps the page closed by going back drawn while it slides out, then unmounts it', async () => {
     await navigateTo('/pages/a', { animationType: 'none' })
     await navigateTo('/pages/b', { animationDuration: DURATION })

@@ -94,3 +94,17 @@ it('keeps the unsent text as a draft of the conversation when the page hides, sh
   expect(sent.at(-1)).toMatchObject({ body: '你好，这台车还在吗' })
   expect(hasDraft('dealer_1', 'single_x')).toBe(false)
 })
+
+it('takes in its messages and marks them read only once the page has slid in', async () => {
+  const ctx = new PageContext(2, 'pages/im/chat', { user_id: 'dealer_2' }, new EventChannel(), '聊天', true)
+  ctx.arrived.value = false
+  const wrapper = mount(Chat, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  await flushPromises()
+  expect(wrapper.findAll('[data-testid="im-message"]')).toHaveLength(0)
+  expect(wrapper.text()).toContain('加载中')
+  expect(cleared).toEqual([])
+  ctx.arrived.value = true
+  await flushPromises()
+  expect(wrapper.findAll('[data-testid="im-message"]').map((m) => m.text())).toEqual(['<b>在吗</b>'])
+  expect(cleared).toEqual([{ conversation_id: 'single_x' }])
+})
