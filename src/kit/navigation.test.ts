@@ -56,6 +56,9 @@ function moving(): [string, string][] {
   return host.findAll('.kit-page[data-motion]').map((w) => [w.attributes('data-route') ?? '', w.attributes('data-motion') ?? ''])
 }
 
+/** Touches are held back while a page comes in. */
+const shielded = () => host.find('.kit-host__shield').exists()
+
 function reduceMotion(reduce: boolean): void {
   vi.spyOn(window, 'matchMedia').mockImplementation(
     (query: string) => ({ matches: reduce && query.includes('prefers-reduced-motion: reduce'), media: query }) as MediaQueryList,
@@ -230,10 +233,12 @@ describe('page motion', () => {
     await settle()
     expect(moving()).toEqual([['pages/a', 'in']])
     expect(visible()).toEqual(['pages/entry', 'pages/a'])
+    expect(shielded()).toBe(true)
     await arrive()
     await settle()
     expect(moving()).toEqual([])
     expect(visible()).toEqual(['pages/a'])
+    expect(shielded()).toBe(false)
   })
 
   it('tells a pushed page when it has arrived, and a page opened without motion at once', async () => {
@@ -258,6 +263,8 @@ describe('page motion', () => {
     await settle()
     expect(moving()).toEqual([['pages/b', 'out']])
     expect(visible()).toEqual(['pages/a', 'pages/b'])
+    // The page below takes touches at once.
+    expect(shielded()).toBe(false)
     await arrive()
     await settle()
     expect(mounted()).toEqual(['pages/entry', 'pages/a'])
