@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { installJsonCompression } from './compress'
 import { installErrorAnswers } from './errors'
+import { MESSAGE_KEYWORD } from './body-schema'
 import { registerRoutes } from './routes/index'
 import imRoutes from './im/index'
 import testHookRoutes, { applyFault } from './routes/test-hooks'
@@ -24,12 +25,29 @@ export function isBackendPath(url: string | undefined): boolean {
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 
+/** An empty body with a JSON content type reads as `{}`; anything else as the default parser reads it. */
+function installEmptyJsonBody(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && !/\S/.test(body)) return done(null, {})
+    return parseJson(req, body as string, done)
+  })
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     serverFactory: options.serverFactory,
+    ajv: {
+      // Bodies are taken as typed: a list or a flag is never read as a number or a text. `verbose` hands
+      // the failing field's schema, with its message, to the error answer.
+      customOptions: { coerceTypes: false, verbose: true, allowUnionTypes: true },
+      plugins: [(ajv) => ajv.addKeyword({ keyword: MESSAGE_KEYWORD, schemaType: ['string', 'object'] })],
+    },
   })
+  installEmptyJsonBody(app)
 
   const distDir = options.distDir ? resolve(options.distDir) : null
   const indexHtml = distDir && existsSync(join(distDir, 'index.html')) ? readFileSync(join(distDir, 'index.html'), 'utf8') : null

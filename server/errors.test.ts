@@ -16,7 +16,7 @@ const json = { 'content-type': 'application/json' }
 describe('error answers', () => {
   it.each([
     ['a body that is not JSON', { method: 'POST', url: LOGIN, headers: json, payload: '{"phone":' }, 400, '请求内容不是有效的JSON'],
-    ['an empty JSON body', { method: 'POST', url: LOGIN, headers: json, payload: '' }, 400, '请求内容不能为空'],
+    ['an empty JSON body, read as no fields', { method: 'POST', url: LOGIN, headers: json, payload: '' }, 400, '请输入正确的手机号'],
     ['a content type it does not take', { method: 'POST', url: LOGIN, headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415, '不支持的请求内容类型'],
     ['a body over the limit', { method: 'POST', url: LOGIN, headers: json, payload: JSON.stringify({ phone: 'x'.repeat(3 * 1024 * 1024) }) }, 413, '请求内容过大'],
     ['an unknown API path', { method: 'GET', url: '/api/no/such/thing' }, 404, '接口不存在'],

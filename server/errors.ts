@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from './envelope'
+import { MESSAGE_KEYWORD, type FieldMessage } from './body-schema'
 
 // Every error answer of the API is the envelope with a Chinese message. The handlers are set on the root
 // before any route module is registered, so every plugin context inherits them.
@@ -28,11 +29,30 @@ const MESSAGES_BY_STATUS: Record<number, string> = {
 const TEXT_BAD_REQUEST = '请求参数有误'
 const TEXT_SERVER_ERROR = '服务器开小差了，请稍后重试'
 
+interface SchemaFault {
+  keyword: string
+  parentSchema?: Record<string, unknown>
+}
+
+/** The Chinese text of a body the route's schema refused: the failing field's own message. */
+export function validationMessage(faults: readonly SchemaFault[]): string {
+  // The validator stops at the first fault; `parentSchema` is the failing field's schema.
+  const fault = faults[0]
+  const given = fault?.parentSchema?.[MESSAGE_KEYWORD] as FieldMessage | undefined
+  const message = typeof given === 'string' ? given : given && (given[fault.keyword] ?? given._)
+  return message || TEXT_BAD_REQUEST
+}
+
 export function errorAnswer(error: Partial<FastifyError>): { status: number; message: string; errorCode: string } {
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
   if (status >= 500) return { status, message: TEXT_SERVER_ERROR, errorCode: 'SERVER_ERROR' }
+  if (error.validation) return { status, message: validationMessage(error.validation as SchemaFault[]), errorCode: 'BAD_REQUEST' }
   const message = (error.code && MESSAGES_BY_CODE[error.code]) || MESSAGES_BY_STATUS[status] || TEXT_BAD_REQUEST
   return { status, message, errorCode: status === 413 ? 'PAYLOAD_TOO_LARGE' : status === 415 ? 'UNSUPPORTED_MEDIA_TYPE' : 'BAD_REQUEST' }
+}
+
+async function emptyBodyAsObject(req: FastifyRequest): Promise<void> {
+  if (req.body === undefined || req.body === null) req.body = {}
 }
 
 /** Route patterns by method, to tell "no such path" (404) from "no such method on this path" (405). */
@@ -54,7 +74,11 @@ class RouteTable {
 
 export function installErrorAnswers(app: FastifyInstance, fallback: (req: FastifyRequest, reply: FastifyReply) => FastifyReply): void {
   const routes = new RouteTable()
-  app.addHook('onRoute', (route) => routes.add(route.method, route.url))
+  app.addHook('onRoute', (route) => {
+    routes.add(route.method, route.url)
+    // A write sent without any body is checked as an empty object, so the route's own rule answers.
+    if (route.schema?.body) route.preValidation = [emptyBodyAsObject, ...[route.preValidation ?? []].flat()]
+  })
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const answer = errorAnswer(error)

@@ -1,12 +1,66 @@
 // The listing body of a create or an update, checked with the publish form's own messages. The caller's
 // shop, publisher and tag names come from the session and the tag tree, never from the body.
-import { conditionTagNames, db, type InventoryRecord } from './store'
+import { conditionTagNames, db, formatDate, type InventoryRecord } from './store'
 import { isPlainObject, textOf } from './routes/params'
+import { body, decimal, flag, id, list, nullableText, oneOf, text, whole } from './body-schema'
 
 const COLORS = new Set(['白色', '黑色', '红色', '蓝色', '香槟色', '银色', '黄色', '灰色', '棕色', '咖啡色', '紫色', '绿色', '粉色', '其他'])
 const MAX_PHOTOS = 9
 const MAX_VIDEOS = 1
 const MAX_POSITIONING = 200
+const MAX_DESCRIPTION = 300
+const MAX_TAGS = 100
+const NAME_MAX = 50
+const URL_MAX = 1000
+const EARLIEST_DATE = '1950-01-01'
+const TEXT_BAD_URL = '文件地址无效'
+const TEXT_BAD_PLACE = '品牌车型不存在'
+
+const mediaList = (max: number, tooMany: string) => list(text(URL_MAX, TEXT_BAD_URL), max, { maxItems: tooMany, _: TEXT_BAD_URL })
+const specText = nullableText(NAME_MAX, '车辆参数过长')
+
+/**
+ * The shape of a listing write: types and bounds. The form's own checks, in their order, stay in
+ * `readListingBody`; an update may leave any field out.
+ */
+export const listingBodySchema = body({
+  brandId: id(TEXT_BAD_PLACE, true),
+  seriesId: id(TEXT_BAD_PLACE, true),
+  modelId: id(TEXT_BAD_PLACE, true),
+  brandName: nullableText(NAME_MAX, '品牌名称过长'),
+  seriesName: nullableText(NAME_MAX, '车系名称过长'),
+  modelName: nullableText(100, '车型名称过长'),
+  title: nullableText(200, '标题过长'),
+  licenseProvince: nullableText(NAME_MAX, { maxLength: '所在城市不正确', _: '请选择所在城市' }),
+  licenseCity: nullableText(NAME_MAX, { maxLength: '所在城市不正确', _: '请选择所在城市' }),
+  firstRegistrationDate: nullableText(19, '请选择上牌时间'),
+  factoryDate: nullableText(19, '请选择出厂时间'),
+  mileage: whole(0, 1_999_999, { maximum: '表显里程超出范围', _: '请输入正确的表显里程' }),
+  transferCount: whole(0, 99, { maximum: '过户次数超出范围', _: '请输入正确的过户次数' }, true),
+  color: nullableText(10, '请选择车辆颜色'),
+  vin: nullableText(17, '车架号格式不正确', { pattern: '^([A-HJ-NPR-Za-hj-npr-z0-9]{17})?$' }),
+  energyType: specText,
+  vehicleType: specText,
+  gearboxType: specText,
+  engineDisplacement: specText,
+  emissionStandard: specText,
+  emission: nullableText(100, '车辆参数过长'),
+  manufacturerGuidePrice: decimal(0, 99_999_999, '厂商指导价超出范围', true),
+  price: whole(1, 99_999_999, { maximum: '价格超出范围', _: '请输入正确的批发价' }),
+  urgentSale: flag('急售标记不正确'),
+  conditionReportType: oneOf(['BOTH', 'LINK', 'FILE', '', null], '车况报告类型不正确'),
+  conditionReportLink: nullableText(URL_MAX, TEXT_BAD_URL),
+  conditionReportFileUrl: nullableText(URL_MAX, TEXT_BAD_URL),
+  conditionReportFileName: nullableText(120, '车况报告文件名过长'),
+  contactName: nullableText(NAME_MAX, '联系人姓名过长'),
+  contactPhone: nullableText(11, '联系电话格式不正确', { pattern: '^(1[0-9]{10})?$' }),
+  buyerPositioning: nullableText(MAX_POSITIONING, `买家定位最多${MAX_POSITIONING}个字符`),
+  description: nullableText(MAX_DESCRIPTION, `车况描述最多${MAX_DESCRIPTION}个字`),
+  imageUrls: mediaList(MAX_PHOTOS, `最多只能上传${MAX_PHOTOS}张图片`),
+  videoUrls: mediaList(MAX_VIDEOS, `最多只能上传${MAX_VIDEOS}个视频`),
+  certificateImageUrls: mediaList(MAX_PHOTOS, TEXT_BAD_URL),
+  tagIds: list(whole(1, Number.MAX_SAFE_INTEGER, '车况标签不存在'), MAX_TAGS, '车况标签不存在'),
+})
 
 export type ListingFields = Omit<InventoryRecord,
   'id' | 'inventoryNo' | 'merchantId' | 'publisherUserId' | 'status' | 'sourceFrom' | 'priceText' | 'previousPrice' | 'priceChangedAt'
@@ -61,15 +115,27 @@ function catalogPlace(body: Record<string, unknown>) {
   const series = seriesId ? db.series.find((s) => s.id === seriesId) : undefined
   const model = modelId ? db.models.get(modelId) : undefined
   const missing = (brandId && !brand) || (seriesId && (!series || series.brandId !== brandId)) || (modelId && (!model || model.seriesId !== seriesId))
-  if (missing) refuse('品牌车型不存在')
+  if (missing) refuse(TEXT_BAD_PLACE)
+  // A chosen id names itself; a name without an id (no catalogue match) stays as given.
+  const brandName = brand?.brandName ?? textOf(body.brandName)
+  const seriesName = series?.seriesName ?? textOf(body.seriesName)
+  const modelName = model?.modelName ?? textOf(body.modelName)
   return {
-    brandId,
-    seriesId,
-    modelId,
-    brandSourceId: brand?.brandSourceId ?? '',
-    seriesSourceId: series?.seriesSourceId ?? '',
-    modelSourceId: model?.modelSourceId ?? '',
+    place: {
+      brandId,
+      seriesId,
+      modelId,
+      brandSourceId: brand?.brandSourceId ?? '',
+      seriesSourceId: series?.seriesSourceId ?? '',
+      modelSourceId: model?.modelSourceId ?? '',
+    },
+    names: { brandName, seriesName, modelName, title: [brandName, seriesName, modelName].filter(Boolean).join(' ') },
   }
+}
+
+/** A real YYYY-MM-DD day from 1950 to today. */
+function dateInRange(text: string): boolean {
+  return isRealDate(text) && text >= EARLIEST_DATE && text <= formatDate(Date.now())
 }
 
 /**
@@ -86,12 +152,9 @@ export function readListingBody(raw: unknown, callerUserId: number, heldTagIds: 
 }
 
 function checkedFields(body: Record<string, unknown>, callerUserId: number, heldTagIds: readonly number[]): ListingFields {
-  const brandName = textOf(body.brandName)
-  const seriesName = textOf(body.seriesName)
-  const modelName = textOf(body.modelName)
-  if (!brandName) refuse('请选择品牌')
-  if (!seriesName) refuse('请选择车系')
-  const place = catalogPlace(body)
+  if (!textOf(body.brandName)) refuse('请选择品牌')
+  if (!textOf(body.seriesName)) refuse('请选择车系')
+  const { place, names: catalogNames } = catalogPlace(body)
   const licenseProvince = textOf(body.licenseProvince)
   const licenseCity = textOf(body.licenseCity)
   if (!licenseProvince || !licenseCity) refuse('请选择所在城市')
@@ -108,8 +171,10 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number, held
   if (price === null) refuse('请输入正确的批发价')
   const firstRegistrationDate = textOf(body.firstRegistrationDate).slice(0, 10)
   if (!isRealDate(firstRegistrationDate)) refuse('请选择上牌时间')
+  if (!dateInRange(firstRegistrationDate)) refuse('上牌时间超出范围')
   const factoryDate = textOf(body.factoryDate).slice(0, 10)
   if (factoryDate && !isRealDate(factoryDate)) refuse('请选择出厂时间')
+  if (factoryDate && factoryDate < EARLIEST_DATE) refuse('出厂时间超出范围')
   if (factoryDate && factoryDate.slice(0, 7) > firstRegistrationDate.slice(0, 7)) refuse('出厂时间不能晚于上牌时间')
   const mileage = wholeAtLeast(body.mileage, 0)
   if (mileage === null) refuse('请输入正确的表显里程')
@@ -133,10 +198,7 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number, held
   const energy = textOf(body.energyType)
   return {
     ...place,
-    brandName,
-    seriesName,
-    modelName,
-    title: textOf(body.title) || [brandName, seriesName, modelName].filter(Boolean).join(' '),
+    ...catalogNames,
     energyType: energy === 'NEW_ENERGY' ? 'NEW_ENERGY' : 'FUEL',
     vehicleType: textOf(body.vehicleType),
     gearboxType: textOf(body.gearboxType),
@@ -144,7 +206,7 @@ function checkedFields(body: Record<string, unknown>, callerUserId: number, held
     emissionStandard: textOf(body.emissionStandard),
     manufacturerGuidePrice: guide,
     color,
-    vin: textOf(body.vin).toUpperCase().slice(0, 17),
+    vin: textOf(body.vin).toUpperCase(),
     transferCount: transferCount as number,
     factoryDate,
     firstRegistrationDate,

@@ -39,6 +39,7 @@ export const startupJobs: StartupJob[] = [
     run: () => (hasDealerToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
   },
   onceLoggedIn('installNewArrivalsBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installNewArrivalsBadgeWatcher())),
+  onceLoggedIn('installMessageTabBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installMessageTabBadgeWatcher())),
   // The heartbeat every 30 s, and the package's conversation items learn who is online.
   onceLoggedIn('startPresenceTimer', () =>
     Promise.all([import('./utils/presence'), import('./im')]).then(([presence, im]) => {

@@ -1,14 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { requireUser } from '../auth'
 import { objectOf, positiveInt } from '../routes/params'
 import { db } from '../store'
 import { imSettings } from './settings'
 import { issueLoginTicket } from './tickets'
-import { onStreamReset, publish, subscribe } from './push'
+import { publish } from './push'
+import { eventStreamRoutes } from './event-stream'
 import { IM_TEXT, ImError } from './errors'
-import { authenticate, issueStreamTicket, login, redeemStreamTicket } from './sessions'
-import { avatarFromUrl, chatProfile } from './users'
+import { authenticate, issueStreamTicket, login } from './sessions'
+import { avatarFromUrl, chatAvatar, chatProfile } from './users'
 import { clearUnread, getConversation, listConversations, totalUnread, viewOf } from './conversations'
 import { updateConversationRecords } from './conversation-collection'
 import { listMessages, sendMessage, type Delivery } from './messages'
@@ -82,10 +83,6 @@ function answer(run: () => Record<string, unknown>): Record<string, unknown> {
   }
 }
 
-function writeEvent(reply: FastifyReply, event: string, data: unknown): void {
-  reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`)
-}
-
 export default async function imRoutes(app: FastifyInstance): Promise<void> {
   await app.register(tradeGroupRoutes)
   const openStreams = new Set<() => void>()
@@ -120,7 +117,7 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  // Chat profiles of business users for the greeting's prewarm: only users with a chat identity.
+  // Chat profiles of business users for the greeting's prewarm: only users with a chat identity, each with a picture.
   app.post('/api/im/user-profiles', async (req, reply) => {
     if (!requireUser(req, reply)) return reply
     const ids = Array.isArray(objectOf(req.body).merchantUserIds) ? (objectOf(req.body).merchantUserIds as unknown[]) : []
@@ -128,7 +125,7 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
       .slice(0, MAX_PROFILE_IDS)
       .map((id) => db.users.get(id))
       .filter((user) => user && user.imUserId.trim())
-    return ok(users.map((user) => ({ uid: user!.imUserId, nickname: user!.userName, avatarFile: avatarFromUrl(user!.avatarUrl) })))
+    return ok(users.map((user) => ({ uid: user!.imUserId, nickname: user!.userName, avatarFile: chatAvatar(user!.avatarUrl) })))
   })
 
   app.post('/api/im-cloud/login', async (req) => answer(() => login(objectOf(req.body))))
@@ -152,32 +149,5 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
     }),
   )
 
-  // Server-sent events; a browser stream cannot send headers, so it opens with a single-use ticket.
-  app.get<{ Querystring: { ticket?: string } }>('/api/im-cloud/events', async (req, reply) => {
-    const uid = redeemStreamTicket(req.query.ticket)
-    if (!uid) return reply.code(401).send({ errCode: 'IM_TOKEN_INVALID', errMsg: IM_TEXT.tokenInvalid })
-    reply.hijack()
-    reply.raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    })
-    writeEvent(reply, 'ready', { server_time: Date.now(), total_unread: totalUnread(uid) })
-    const unsubscribe = subscribe(uid, (event, data) => writeEvent(reply, event, data))
-    const keepAlive = setInterval(() => reply.raw.write(': keep-alive\n\n'), imSettings.keepAliveMs)
-    let closed = false
-    const close = () => {
-      if (closed) return
-      closed = true
-      clearInterval(keepAlive)
-      unsubscribe()
-      forget()
-      openStreams.delete(close)
-      reply.raw.end()
-    }
-    const forget = onStreamReset(close)
-    openStreams.add(close)
-    req.raw.on('close', close)
-  })
+  eventStreamRoutes(app, openStreams, (uid) => ({ server_time: Date.now(), total_unread: totalUnread(uid) }))
 }

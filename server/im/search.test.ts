@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetStore } from '../store'
 import { imDb, ownerKey } from './data'
+import { chatProfile, DEFAULT_AVATAR_URL } from './users'
 import { bearerOf, buildImServer, chatLogin, cloud, type ChatLogin } from './test-helpers'
 
 let app: FastifyInstance
@@ -110,5 +111,16 @@ describe('chat profiles of the business API', () => {
     expect(data[0]).toEqual({ uid: 'dealer_1009', nickname: '周敏', avatarFile: expect.objectContaining({ url: '/files/seed/avatar-1009.svg' }) })
     expect(data.length).toBeLessThanOrEqual(20)
     expect((await app.inject({ method: 'POST', url: '/api/im/user-profiles', payload: { merchantUserIds: [1009] } })).statusCode).toBe(401)
+  })
+
+  it('gives a dealer without a picture the default avatar, in every profile the chat reads', async () => {
+    const profiles = (await post('/api/im/user-profiles', { merchantUserIds: [1010, 1014] })).json().data as { uid: string; avatarFile: { url: string } }[]
+    expect(profiles.map((p) => [p.uid, p.avatarFile.url])).toEqual([['dealer_1010', DEFAULT_AVATAR_URL], ['dealer_1014', DEFAULT_AVATAR_URL]])
+    const rows = (await post('/api/merchantUser/publishers/chat-profiles', { imUserIds: ['dealer_1014'] })).json().data
+    expect(rows).toEqual([{ imUserId: 'dealer_1014', displayName: '朱婷', avatarUrl: DEFAULT_AVATAR_URL }])
+    await chatLogin(app, 1014)
+    expect(chatProfile('dealer_1014')?.avatar_file.url).toBe(DEFAULT_AVATAR_URL)
+    const picture = await app.inject({ method: 'GET', url: DEFAULT_AVATAR_URL })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, expect.stringContaining('image/svg+xml')])
   })
 })

@@ -4,7 +4,7 @@ import { IM_TEXT, ImError, TOKEN_INVALID } from './errors'
 import { text } from './params'
 import { imSettings } from './settings'
 import { redeemLoginTicket } from './tickets'
-import { avatarFromUrl, chatProfile, type ChatProfile } from './users'
+import { chatAvatar, chatProfile, type ChatProfile } from './users'
 
 // Chat sessions: the login that redeems a signed ticket, the tokens it hands out, and the one-use tickets of
 // the push stream.
@@ -19,7 +19,7 @@ export function login(params: Record<string, unknown>): { token: string; tokenEx
   imDb.users.set(ticket.uid, {
     _id: ticket.uid,
     nickname: ticket.nickname || ticket.uid,
-    avatar_file: avatarFromUrl(ticket.avatarUrl),
+    avatar_file: chatAvatar(ticket.avatarUrl),
     create_time: existing?.create_time ?? Date.now(),
   })
   const token = randomBytes(32).toString('base64url')

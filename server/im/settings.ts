@@ -18,6 +18,10 @@ export const imSettings = {
   streamTicketTtlMs: 30_000,
   /** Comment lines that keep idle push streams open through proxies. */
   keepAliveMs: 25_000,
+  /** A push stream whose client reads nothing for this long, once its socket is full, is dropped. */
+  streamStallMs: 15_000,
+  /** Or at once when this much waits unsent for it. */
+  streamBufferMaxBytes: 4 * 1024 * 1024,
   /** The phone of the one user who may clear all chat data. */
   messageAdminPhone: (process.env.MESSAGE_ADMIN_PHONE ?? '').trim() || '13800000003',
   /** The platform's support phone, handed out with the support account. */

@@ -8,11 +8,13 @@ import { IM_TEXT } from './errors'
 import { chatProfile } from './users'
 import { groupConversationId } from './conversations'
 import { bindGroup, boundGroupOf, holdsLease, takeLease, tradeOwner, type TradeKind } from './trade-groups'
+import { body, nullableText } from '../body-schema'
 
 // The business side of the listing and buy-request group chats: which client creates the group, and
 // the binding of the created group to its listing or buy request.
 
 const MISMATCH = '交易群信息不符'
+const bindBody = { schema: { body: body({ groupId: nullableText(100, MISMATCH) }) } }
 
 const KINDS: { kind: TradeKind; path: string; notFound: string; ownerField: 'sellerProfile' | 'buyerProfile'; extField: string }[] = [
   { kind: 'inventory', path: 'inventory-groups', notFound: '车源不存在', ownerField: 'sellerProfile', extField: 'inventory_id' },
@@ -73,7 +75,7 @@ export default async function tradeGroupRoutes(app: FastifyInstance): Promise<vo
       return ok(answer(found.id, found.owner.uid, { shouldCreate }))
     })
 
-    app.post<{ Params: { id: string } }>(`/api/im/${area.path}/:id/bind`, async (req, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/im/${area.path}/:id/bind`, bindBody, async (req, reply) => {
       const auth = requireUser(req, reply)
       if (!auth) return reply
       const found = resolve(auth, req.params.id, reply)

@@ -6,7 +6,7 @@ import { imDb, type AvatarFile } from './data'
 export interface ChatProfile {
   _id: string
   nickname: string
-  avatar_file: AvatarFile | null
+  avatar_file: AvatarFile
 }
 
 export function avatarFromUrl(url: string): AvatarFile | null {
@@ -18,6 +18,14 @@ export function avatarFromUrl(url: string): AvatarFile | null {
   return { url: clean, extname: ext || 'png', name: name || `avatar.${ext || 'png'}` }
 }
 
+// A messaging backend gives every user a picture; a dealer without one shows this default.
+export const DEFAULT_AVATAR_URL = '/files/seed/avatar-default.svg'
+
+/** The avatar a chat profile carries: the user's own picture, else the default one. */
+export function chatAvatar(url: string): AvatarFile {
+  return avatarFromUrl(url) ?? avatarFromUrl(DEFAULT_AVATAR_URL)!
+}
+
 export function businessUserByUid(uid: string) {
   for (const user of db.users.values()) if (user.imUserId && user.imUserId === uid) return user
   return null
@@ -26,8 +34,8 @@ export function businessUserByUid(uid: string) {
 /** The chat profile of a user, or null when the id names nobody with chat access. */
 export function chatProfile(uid: string): ChatProfile | null {
   const known = imDb.users.get(uid)
-  if (known) return { _id: known._id, nickname: known.nickname, avatar_file: known.avatar_file }
+  if (known) return { _id: known._id, nickname: known.nickname, avatar_file: known.avatar_file ?? chatAvatar('') }
   const user = businessUserByUid(uid)
   if (!user) return null
-  return { _id: uid, nickname: user.userName || uid, avatar_file: avatarFromUrl(user.avatarUrl) }
+  return { _id: uid, nickname: user.userName || uid, avatar_file: chatAvatar(user.avatarUrl) }
 }

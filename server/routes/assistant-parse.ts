@@ -5,12 +5,14 @@ import { badRequest, ok } from '../envelope'
 import { regions } from '../seed/regions'
 import { db } from '../store'
 import { objectOf } from './params'
+import { body, nullableText } from '../body-schema'
 
 export const TEMPLATE_TEXT_MAX = 2000
 
 /** The AI text-to-listing parse: a dealer's description in, listing fields out. */
 export default async function assistantParseRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/inventory/ai-publish/parse', async (req, reply) => {
+  const parseBody = body({ templateText: nullableText(TEMPLATE_TEXT_MAX, { maxLength: `描述不能超过${TEMPLATE_TEXT_MAX}个字`, _: '请输入车辆描述' }) })
+  app.post('/api/inventory/ai-publish/parse', { schema: { body: parseBody } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = objectOf(req.body)

@@ -7,6 +7,7 @@ import { db, formatDateTime, onReset, type InventoryRecord } from '../store'
 import { listingJoins, listingView, newestFirst } from './inventory'
 import { objectOf, queryInt, queryText } from './params'
 import { pushedToday } from './recommendation'
+import { body, nullableText } from '../body-schema'
 
 // The AI assistant: each dealer's own conversation with rule-based car answers, and the shop's own
 // on-sale cars that may be pushed, recent first.
@@ -113,7 +114,8 @@ export default async function assistantRoutes(app: FastifyInstance): Promise<voi
     return ok(list.slice(-limit).map(messageView))
   })
 
-  app.post('/api/assistant/chat', async (req, reply) => {
+  const chatBody = body({ content: nullableText(2 * MAX_CONTENT, { maxLength: `内容不能超过${MAX_CONTENT}个字`, _: '请输入内容' }) })
+  app.post('/api/assistant/chat', { schema: { body: chatBody } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const raw = objectOf(req.body).content

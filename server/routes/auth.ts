@@ -4,6 +4,7 @@ import { badRequest, ok } from '../envelope'
 import { issueSmsCode } from '../sms-codes'
 import { db, type UserRecord } from '../store'
 import { objectOf, positiveInt, textOf } from './params'
+import { body, id, nullableText } from '../body-schema'
 
 // Merchant login. A phone may stand for several accounts (one per shop); a password login that matches
 // more than one answers the accounts to choose from and no token, and the choice proves the password again.
@@ -77,7 +78,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/auth/merchant/login-config', async () => ok({ phoneLoginEnabled: true, wechatLoginEnabled: false }))
 
   // The stand-in sends no SMS; it keeps the code and answers as if it had gone out.
-  app.post('/api/auth/merchant/send-code', async (req, reply) => {
+  const phoneField = nullableText(20, TEXT_BAD_PHONE)
+  const loginBody = { schema: { body: body({ phone: phoneField, credential: nullableText(128, TEXT_NO_PASSWORD), loginType: nullableText(20, TEXT_PASSWORD_ONLY), userId: id(TEXT_NO_ACCOUNT, true) }, TEXT_BAD_PHONE) } }
+
+  app.post('/api/auth/merchant/send-code', { schema: { body: body({ phone: phoneField }, TEXT_BAD_PHONE) } }, async (req, reply) => {
     const phone = textOf(objectOf(req.body).phone)
     if (!PHONE_RULE.test(phone)) return badRequest(reply, TEXT_BAD_PHONE)
     const issued = issueSmsCode(phone)
@@ -85,7 +89,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok(true, '验证码已发送')
   })
 
-  app.post('/api/auth/merchant/password-login', async (req, reply) => {
+  app.post('/api/auth/merchant/password-login', loginBody, async (req, reply) => {
     const credential = readCredential(req.body, reply)
     if (!credential) return reply
     const accounts = accountsFor(credential)
@@ -94,7 +98,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return ok({ loginStatus: NEED_SELECT, phoneBound: true, candidates: accounts.map(candidateOf) })
   })
 
-  app.post('/api/auth/merchant/select-user-login', async (req, reply) => {
+  app.post('/api/auth/merchant/select-user-login', loginBody, async (req, reply) => {
     const credential = readCredential(req.body, reply)
     if (!credential) return reply
     const body = objectOf(req.body)

@@ -116,3 +116,18 @@ describe('seeded files', () => {
     expect((await app.inject({ url: '/files/seed/99999.svg' })).statusCode).toBe(404)
   })
 })
+
+describe('caching of files', () => {
+  it('keeps an upload out of shared caches, an identity photo out of every cache, and seeded listing pictures long', async () => {
+    resetStore()
+    token = issueToken(1001, 101)
+    const url = (await upload(fileParts(PNG))).json().data.url as string
+    expect((await app.inject({ url })).headers['cache-control']).toMatch(/^private,/)
+    const shop = [...db.merchants.values()].find((m) => m.licenseUrls.length)!
+    const seededPhoto = shop.licenseUrls[0]
+    shop.licenseUrls = [seededPhoto, url]
+    for (const photo of [url, seededPhoto]) expect((await app.inject({ url: signFileUrl(photo) })).headers['cache-control']).toBe('no-store')
+    const picture = [...db.inventory.values()][0].imageUrls[0]
+    expect((await app.inject({ url: picture })).headers['cache-control']).toMatch(/^public,/)
+  })
+})

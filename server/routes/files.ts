@@ -149,7 +149,6 @@ function sendBuffer(req: FastifyRequest, reply: FastifyReply, data: Buffer): Fas
 
 function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply
-    .header('cache-control', 'public, max-age=3600')
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .type('image/svg+xml; charset=utf-8')
@@ -174,6 +173,7 @@ function seedFile(name: string): { type: 'svg'; body: string } | { type: 'pdf'; 
     const series = db.series.find((s) => s.id === id)
     return series ? { type: 'svg', body: seriesSvg(series.id, `${series.brandName} ${series.seriesName}`) } : null
   }
+  if (name === 'avatar-default.svg') return { type: 'svg', body: avatarSvg(0, '车') }
   if ((match = /^avatar-(\d+)\.svg$/.exec(name))) {
     const user = db.users.get(Number(match[1]))
     return user ? { type: 'svg', body: avatarSvg(user.id, user.userName) } : null
@@ -262,7 +262,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (!upload || upload.ext !== match![2]) return reply.callNotFound()
     if (!privateFileAllowed(req)) return reply.callNotFound()
     reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', cacheControlOf(req, 'private, max-age=31536000, immutable'))
       .header('x-content-type-options', 'nosniff')
       .type(upload.contentType)
     if (upload.contentType === 'application/octet-stream') reply.header('content-disposition', 'attachment')
@@ -277,10 +277,17 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { name: string } }>('/files/seed/:name', async (req, reply) => {
     const file = seedFile(req.params.name)
     if (!file || !privateFileAllowed(req)) return reply.callNotFound()
-    if (file.type === 'svg') return sendSvg(reply, file.body)
+    if (file.type === 'svg') return sendSvg(reply.header('cache-control', cacheControlOf(req, SEED_CACHE)), file.body)
     reply.header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').type('application/pdf')
     return sendBuffer(req, reply, file.body)
   })
+}
+
+const SEED_CACHE = 'public, max-age=3600'
+
+/** Identity photos are never kept by any cache, so none outlives its signed link; other uploads only privately. */
+function cacheControlOf(req: FastifyRequest, otherwise: string): string {
+  return isPrivateFile(req.url.split('?')[0]) ? 'no-store' : otherwise
 }
 
 /** Identity photos open only through a signed link. */

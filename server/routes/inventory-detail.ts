@@ -5,6 +5,7 @@ import { indexedJoins, invalidateListingIndex } from '../search/listing-index'
 import { db, formatDateTime, onReset, type InventoryRecord } from '../store'
 import { listingView, newestFirst } from './inventory'
 import { objectOf, positiveInt, textOf } from './params'
+import { body, id, text } from '../body-schema'
 
 // One listing's page: the detail with the caller's own marks, the two strips of other cars, favourites,
 // follows, the contact records and the help to take a car off sale.
@@ -163,7 +164,9 @@ export default async function inventoryDetailRoutes(app: FastifyInstance): Promi
     return ok(record.status === 'ON_SALE' && hasRecentContact(auth.user.id, record))
   })
 
-  app.post<IdParams>('/api/inventory/:id/help-unlist', async (req, reply) => {
+  // The reason is checked against the list after the contact rule, as the page asks in that order.
+  const helpUnlistBody = { schema: { body: body({ reason: text(50, TEXT_NO_REASON) }) } }
+  app.post<IdParams>('/api/inventory/:id/help-unlist', helpUnlistBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const record = listingOf(req.params.id, reply)
@@ -181,7 +184,7 @@ export default async function inventoryDetailRoutes(app: FastifyInstance): Promi
     return ok(true)
   })
 
-  app.post('/api/merchantUser/follows', async (req, reply) => {
+  app.post('/api/merchantUser/follows', { schema: { body: body({ publisherUserId: id(TEXT_NO_PUBLISHER) }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const publisherUserId = positiveInt(objectOf(req.body).publisherUserId)

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { currentMerchant, requireUser } from '../auth'
 import { badRequest, fail, ok } from '../envelope'
-import { readListingBody } from '../inventory-body'
+import { listingBodySchema, readListingBody } from '../inventory-body'
+import { body, nullableText } from '../body-schema'
 import { invalidateListingIndex } from '../search/listing-index'
 import { db, formatDate, formatDateTime, nextId, onReset, type CatalogModelRecord, type InventoryRecord } from '../store'
 import { isPlainObject, positiveInt } from './params'
@@ -85,6 +86,7 @@ function recognise(data: Buffer) {
   const monthIndex = first + (hash.readUInt16BE(25) % (last - first + 1))
   const year = Math.floor(monthIndex / 12)
   const month = String((monthIndex % 12) + 1).padStart(2, '0')
+  const day = String(monthIndex === last ? Math.min(15, now.getDate()) : 15).padStart(2, '0')
   return {
     vin: vinFromHash(hash),
     displacement: model?.engineDisplacement ?? '',
@@ -92,7 +94,7 @@ function recognise(data: Buffer) {
     transmissionType: model?.gearboxType ?? '',
     newEnergy: model && model.energyType !== 'FUEL' ? '是' : '否',
     carType: model?.bodyStructure ?? '',
-    registerDate: `${year}-${month}-15`,
+    registerDate: `${year}-${month}-${day}`,
     province,
     city,
     brandId: model?.brandId ?? null,
@@ -119,7 +121,8 @@ export default async function inventoryWriteRoutes(app: FastifyInstance): Promis
     return ok({ imageId })
   })
 
-  app.post('/api/inventory/car-info/vin', async (req, reply) => {
+  const vinBody = { schema: { body: body({ imageId: nullableText(64, '证件图片已失效，请重新上传') }) } }
+  app.post('/api/inventory/car-info/vin', vinBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = (req.body ?? {}) as { imageId?: unknown }
@@ -140,7 +143,8 @@ export default async function inventoryWriteRoutes(app: FastifyInstance): Promis
     return ok(found)
   })
 
-  app.post('/api/inventory', async (req, reply) => {
+  const listingBody = { schema: { body: listingBodySchema } }
+  app.post('/api/inventory', listingBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const shop = currentMerchant(auth)
@@ -178,7 +182,7 @@ export default async function inventoryWriteRoutes(app: FastifyInstance): Promis
     return ok({ id })
   })
 
-  app.put<{ Params: { inventoryId: string } }>('/api/inventory/:inventoryId', async (req, reply) => {
+  app.put<{ Params: { inventoryId: string } }>('/api/inventory/:inventoryId', listingBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const id = positiveInt(req.params.inventoryId)

@@ -5,6 +5,7 @@ import { db, formatDateTime, nextId, type MembershipRecord, type UserRecord } fr
 import { PHONE_RULE } from './auth'
 import { activeMembership, maskPhone, requireCurrentShop, requireShopOwner } from './shop-access'
 import { objectOf, positiveInt, queryInt, queryText } from './params'
+import { body, id, nullableText } from '../body-schema'
 
 // The members and invitations of the caller's current shop; everything but the list is the owner's.
 
@@ -108,7 +109,8 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     })
   })
 
-  app.post('/api/merchantUser/members', async (req, reply) => {
+  const inviteBody = { schema: { body: body({ inviteeUserId: id('被邀请的用户不存在'), phone: nullableText(20, '被邀请的用户不存在') }) } }
+  app.post('/api/merchantUser/members', inviteBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const context = requireShopOwner(auth, reply)

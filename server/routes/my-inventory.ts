@@ -4,6 +4,7 @@ import { badRequest, fail, ok } from '../envelope'
 import { invalidateListingIndex } from '../search/listing-index'
 import { db, formatDateTime, onReset, type InventoryStatus } from '../store'
 import { objectOf, positiveInt } from './params'
+import { body, decimal, oneOf } from '../body-schema'
 
 // Status changes and the promotion of the current shop's own cars. Any status may follow any other.
 
@@ -30,8 +31,9 @@ function saleOf(input: unknown): SaleRecord | string {
 }
 
 export default async function myInventoryRoutes(app: FastifyInstance): Promise<void> {
+  const saleBody = { schema: { body: body({ soldType: oneOf(['WHOLESALE', 'RETAIL', null], '请选择批发或零售'), soldPrice: decimal(0, 99_999_999, { maximum: '售价超出范围', _: '请输入正确的售价' }, true) }) } }
   for (const [action, status] of Object.entries(TARGETS)) {
-    app.post<{ Params: { id: string } }>(`/api/inventory/:id/${action}`, async (req, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/inventory/:id/${action}`, status === 'SALED' ? saleBody : {}, async (req, reply) => {
       const auth = requireUser(req, reply)
       if (!auth) return reply
       const record = db.inventory.get(positiveInt(req.params.id) ?? 0)

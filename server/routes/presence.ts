@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { ok } from '../envelope'
 import { db, onReset, type UserRecord } from '../store'
+import { chatAvatar } from '../im/users'
 import { objectOf, positiveInt, queryText, textOf } from './params'
+import { body } from '../body-schema'
 
 // Who is online (heartbeats of the running apps) and the seller behind a chat id.
 
@@ -73,7 +75,10 @@ export default async function presenceRoutes(app: FastifyInstance): Promise<void
     return ok(presenceOf(auth.user, now))
   })
 
-  app.post('/api/merchantUser/presence/query', async (req, reply) => {
+  // Past the first hundred ids are ignored, not refused.
+  const idsField = { type: ['array', 'null'], maxItems: 10 * MAX_QUERY_IDS, items: { type: ['integer', 'string'], maxLength: 64 }, errorMessage: '用户编号不正确' }
+  const queryBody = { schema: { body: body({ userIds: idsField, imUserIds: idsField }) } }
+  app.post('/api/merchantUser/presence/query', queryBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = objectOf(req.body)
@@ -91,12 +96,13 @@ export default async function presenceRoutes(app: FastifyInstance): Promise<void
     return ok([...users.values()].map((user) => presenceOf(user, now)))
   })
 
-  // Names and avatars as the backend holds them, for the message tab's rows; unknown ids are left out.
-  app.post('/api/merchantUser/publishers/chat-profiles', async (req, reply) => {
+  // Names and avatars as the backend holds them (the default picture for none), for the message tab's rows;
+  // unknown ids are left out.
+  app.post('/api/merchantUser/publishers/chat-profiles', queryBody, async (req, reply) => {
     if (!requireUser(req, reply)) return reply
     const ids = [...new Set(idList(objectOf(req.body).imUserIds).map(textOf).filter(Boolean))]
     const users = ids.map(userByImId).filter((user): user is UserRecord => user !== null)
-    return ok(users.map((user) => ({ imUserId: user.imUserId, displayName: user.userName, avatarUrl: user.avatarUrl })))
+    return ok(users.map((user) => ({ imUserId: user.imUserId, displayName: user.userName, avatarUrl: chatAvatar(user.avatarUrl).url })))
   })
 
   app.get('/api/merchantUser/publishers/by-im-user', async (req, reply) => {

@@ -7,6 +7,7 @@ import { PHONE_RULE } from './auth'
 import { isOwnUploadedImage } from './files'
 import { merchantUserView } from './merchant-user'
 import { objectOf, textOf } from './params'
+import { body, nullableText } from '../body-schema'
 
 // The person's own profile: avatar, name and phone, and their subscriptions (the shop list lives with the shops).
 
@@ -36,7 +37,7 @@ function subscriptionView(record: SubscriptionRecord, tagNames: Map<number, stri
 
 export default async function profileRoutes(app: FastifyInstance): Promise<void> {
   // Only a picture this stand-in stored for the caller becomes the avatar.
-  app.put('/api/merchantUser/avatar', async (req, reply) => {
+  app.put('/api/merchantUser/avatar', { schema: { body: body({ avatarUrl: nullableText(1000, '头像地址无效，请重新上传') }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const avatarUrl = textOf(objectOf(req.body).avatarUrl)
@@ -46,7 +47,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok(merchantUserView(auth), '头像已更新')
   })
 
-  app.put('/api/merchantUser/name', async (req, reply) => {
+  const nameField = nullableText(100, { maxLength: `昵称不能超过${NAME_MAX_UNITS}个字符`, _: '昵称不能为空' })
+  app.put('/api/merchantUser/name', { schema: { body: body({ userName: nameField }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const raw = objectOf(req.body).userName
@@ -58,7 +60,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     return ok(merchantUserView(auth), '昵称已更新')
   })
 
-  app.post('/api/merchantUser/bind-phone', async (req, reply) => {
+  const bindBody = { schema: { body: body({ phone: nullableText(20, '请输入正确的手机号'), verificationCode: nullableText(10, '验证码错误或已失效') }) } }
+  app.post('/api/merchantUser/bind-phone', bindBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = objectOf(req.body)

@@ -3,6 +3,7 @@ import { requireUser } from '../auth'
 import { badRequest, ok } from '../envelope'
 import { db, formatDateTime, onReset } from '../store'
 import { objectOf, positiveInt, textOf } from './params'
+import { body, id, nullableText, text } from '../body-schema'
 
 // Abuse reports (/api/reports). The reporter is the caller; a reported buy-request message names its own author.
 
@@ -34,7 +35,15 @@ onReset(() => {
 const shortText = (value: unknown) => textOf(value).slice(0, FIELD_MAX)
 
 export default async function reportRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/reports', async (req, reply) => {
+  const shortField = { type: ['string', 'integer', 'null'], maxLength: FIELD_MAX, errorMessage: '举报对象不存在' }
+  const reportBody = body({
+    reason: text(50, '请选择举报原因'),
+    description: nullableText(DESCRIPTION_MAX, { maxLength: `补充说明不能超过${DESCRIPTION_MAX}个字`, _: '补充说明格式不正确' }),
+    ...Object.fromEntries(['scene', 'targetType', 'targetId', 'conversationId', 'messageId', 'targetUserName'].map((key) => [key, shortField])),
+    wantedId: id('举报对象不存在', true),
+    targetUserId: id('举报对象不存在', true),
+  })
+  app.post('/api/reports', { schema: { body: reportBody } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = objectOf(req.body)

@@ -3,6 +3,7 @@ import { unsignedFileUrl } from '../private-files'
 import { db, formatDateTime, nextId, type MerchantRecord, type MerchantType } from '../store'
 import { PHONE_RULE } from './auth'
 import { isOwnUploadedImage } from './files'
+import { body, id, list, nullableText, oneOf, text, whole } from '../body-schema'
 
 // The verification record of a shop, checked as the form checks it; pictures must be the caller's own
 // uploads or ones the shop already keeps.
@@ -16,7 +17,28 @@ export function autoApprove(): boolean {
   return setting !== '0' && setting !== 'false'
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const TEXT_BAD_PICTURE = '图片地址无效，请重新上传'
+
+/** Types and lengths of the verification form's fields; its ordered checks stay in `saveMerchantProfile`. */
+export const merchantProfileSchema = body({
+  merchantType: oneOf(['PERSONAL', 'COMPANY', '', null], '店铺类型不正确'),
+  merchantName: nullableText(50, { maxLength: '名称不能超过50个字符', _: '请填写门店名称' }),
+  contactPhone: nullableText(20, '请输入正确的联系电话'),
+  identityCardNo: nullableText(30, '请输入正确的身份证号码'),
+  province: nullableText(20, '请选择省市区'),
+  city: nullableText(20, '请选择省市区'),
+  district: nullableText(20, '请选择省市区'),
+  carMarketId: id('所在市场不存在', true),
+  carMarket: nullableText(50, '所在市场名称过长'),
+  address: nullableText(100, '详细地址过长'),
+  businessScope: nullableText(100, '主营业务过长'),
+  description: nullableText(DESCRIPTION_MAX, { maxLength: `店铺描述不能超过${DESCRIPTION_MAX}个字`, _: '店铺描述格式不正确' }),
+  licenseUrls: { ...list(text(2000, TEXT_BAD_PICTURE), 2, TEXT_BAD_PICTURE), type: ['array', 'null'] },
+  shopPhotoUrl: nullableText(2000, TEXT_BAD_PICTURE),
+  longTermInventory: whole(0, 999_999, { maximum: '长期库存超出范围', _: '长期库存格式不正确' }, true),
+})
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 function pictureAllowed(url: string, auth: AuthContext, shop: MerchantRecord | null): boolean {
   if (shop && (shop.licenseUrls.includes(url) || shop.shopPhotoUrl === url)) return true
@@ -30,13 +52,13 @@ export function saveMerchantProfile(
 ): { shop: MerchantRecord } | { error: string } {
   const merchantType: MerchantType = body.merchantType === 'COMPANY' ? 'COMPANY' : 'PERSONAL'
   const personal = merchantType === 'PERSONAL'
-  const merchantName = text(body.merchantName).trim()
-  const contactPhone = text(body.contactPhone).trim()
-  const identityCardNo = personal ? text(body.identityCardNo).replace(/\s+/g, '') : ''
-  const [province, city, district] = [body.province, body.city, body.district].map((v) => text(v).trim())
-  const licenseUrls = (Array.isArray(body.licenseUrls) ? body.licenseUrls : []).map((v) => unsignedFileUrl(text(v).trim())).filter(Boolean)
-  const shopPhotoUrl = personal ? '' : unsignedFileUrl(text(body.shopPhotoUrl).trim())
-  const description = text(body.description)
+  const merchantName = textOf(body.merchantName).trim()
+  const contactPhone = textOf(body.contactPhone).trim()
+  const identityCardNo = personal ? textOf(body.identityCardNo).replace(/\s+/g, '') : ''
+  const [province, city, district] = [body.province, body.city, body.district].map((v) => textOf(v).trim())
+  const licenseUrls = (Array.isArray(body.licenseUrls) ? body.licenseUrls : []).map((v) => unsignedFileUrl(textOf(v).trim())).filter(Boolean)
+  const shopPhotoUrl = personal ? '' : unsignedFileUrl(textOf(body.shopPhotoUrl).trim())
+  const description = textOf(body.description)
   const stock = Number(body.longTermInventory ?? 0)
 
   if (!merchantName) return { error: personal ? '请填写本人姓名' : '请填写门店名称' }
@@ -60,14 +82,14 @@ export function saveMerchantProfile(
     city,
     district,
     carMarketId: market ? market.id : null,
-    carMarket: market ? market.marketName : text(body.carMarket).trim(),
-    address: text(body.address).trim(),
+    carMarket: market ? market.marketName : textOf(body.carMarket).trim(),
+    address: textOf(body.address).trim(),
     contactPhone,
     identityCardNo,
     licenseUrls: pictures.filter((url) => personal && url),
     shopPhotoUrl,
     description,
-    businessScope: text(body.businessScope).trim(),
+    businessScope: textOf(body.businessScope).trim(),
     longTermInventory: stock,
     reviewStatus: autoApprove() ? ('APPROVED' as const) : ('PENDING' as const),
   }

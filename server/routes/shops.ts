@@ -8,6 +8,8 @@ import { merchantView } from './merchant'
 import { saveMerchantProfile } from './shop-profile'
 import { actFor, activeMembership, fallbackShopId, requireShopOwner } from './shop-access'
 import { objectOf, positiveInt, queryText } from './params'
+import { merchantProfileSchema } from './shop-profile'
+import { body, id, nullableText } from '../body-schema'
 
 // The caller's shops: memberships, invitations to answer, switching, leaving, deleting and the shop record.
 
@@ -87,7 +89,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return ok(own.map((m) => invitationView(m.id)))
   })
 
-  app.post('/api/merchantUser/current-merchant', async (req, reply) => {
+  app.post('/api/merchantUser/current-merchant', { schema: { body: body({ merchantId: id(TEXT_NOT_MEMBER) }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const merchantId = positiveInt(objectOf(req.body).merchantId)
@@ -145,7 +147,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Deleting takes the shop's cars off sale and closes its buy requests; only an administrator restores it.
-  app.post('/api/merchant/me/delete', async (req, reply) => {
+  app.post('/api/merchant/me/delete', { schema: { body: body({ merchantName: nullableText(100, '输入的店铺名称不匹配') }) } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const context = requireShopOwner(auth, reply, '仅店铺主可删除店铺')
@@ -167,7 +169,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return ok({ accessToken: actFor(auth, fallbackShopId(auth.user.id, shop.id)) }, '店铺已删除')
   })
 
-  app.put('/api/merchant/profile', async (req, reply) => {
+  app.put('/api/merchant/profile', { schema: { body: merchantProfileSchema } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const shop = currentMerchant(auth)

@@ -6,6 +6,7 @@ import { listingView } from './inventory'
 import { indexedJoins } from '../search/listing-index'
 import { hideSubscriptionMatch, subscriptionMatchesOf } from '../search/subscription-match'
 import { isPlainObject, objectOf, positiveInt, queryInt, queryText } from './params'
+import { body, decimal, id, list, oneOf, whole, type Schema } from '../body-schema'
 
 // A dealer's subscription configurations (writes) and the cars they match.
 
@@ -15,6 +16,28 @@ const BATCH_MAX = 20
 const MATCH_PAGE_MAX = 50
 const TERMS = ['LONG_TERM', 'SHORT_TERM'] as const
 type Term = (typeof TERMS)[number]
+
+const TEXT_BAD_ITEM = '品牌车型不存在'
+
+const itemSchema = body({
+  level: oneOf(['BRAND', 'SERIES', 'MODEL', 'brand', 'series', 'model'], '请选择品牌车型'),
+  brandId: id(TEXT_BAD_ITEM),
+  seriesId: id(TEXT_BAD_ITEM, true),
+  modelId: id(TEXT_BAD_ITEM, true),
+  excludedModelIds: { ...list(id(TEXT_BAD_ITEM), 500, TEXT_BAD_ITEM), type: ['array', 'null'] },
+}, '请选择品牌车型')
+
+// The limits as the form sends them: mileage in km and price in yuan, each below what no car reaches.
+const limitFields: Record<string, Schema> = {
+  maxCarAgeYear: whole(1, 100, { maximum: '车龄超出范围', _: '订阅条件不正确' }, true),
+  maxMileage: decimal(0, 1_999_999, { maximum: '里程超出范围', _: '订阅条件不正确' }, true),
+  maxPrice: decimal(0, 99_999_999, { maximum: '价格超出范围', _: '订阅条件不正确' }, true),
+  maxTransferCount: whole(0, 99, { maximum: '过户次数超出范围', _: '订阅条件不正确' }, true),
+  tagIds: { ...list(whole(1, Number.MAX_SAFE_INTEGER, '车况偏好不存在'), 100, '车况偏好不存在'), type: ['array', 'null'] },
+  validityDays: whole(1, 30, '订阅时效无效', true),
+}
+const oneConfigBody = { schema: { body: body({ item: itemSchema, ...limitFields }) } }
+const batchBody = { schema: { body: body({ items: list(itemSchema, BATCH_MAX, { maxItems: `最多选择${BATCH_MAX}个品牌车型`, _: '请选择品牌车型' }), ...limitFields }) } }
 
 type Checked<T> = { value: T } | { error: string }
 
@@ -86,7 +109,7 @@ const notFound = (reply: FastifyReply) => fail(reply, 404, '订阅配置不存�
 export default async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
   const base = '/api/merchantUser/subscriptions/:term'
 
-  app.post(base, async (req, reply) => {
+  app.post(base, oneConfigBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const term = readTerm((req.params as { term: string }).term)
@@ -101,7 +124,7 @@ export default async function subscriptionRoutes(app: FastifyInstance): Promise<
     return ok({ id: record.id }, '订阅已保存')
   })
 
-  app.post(`${base}/batch`, async (req, reply) => {
+  app.post(`${base}/batch`, batchBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const term = readTerm((req.params as { term: string }).term)
@@ -132,7 +155,7 @@ export default async function subscriptionRoutes(app: FastifyInstance): Promise<
     return db.subscriptions.find((s) => s.id === configId && s.userId === userId && s.type === term) ?? null
   }
 
-  app.put(`${base}/:id`, async (req, reply) => {
+  app.put(`${base}/:id`, oneConfigBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const term = readTerm((req.params as { term: string }).term)

@@ -5,6 +5,7 @@ import { citiesOf, citySelection, districtsOf, regions } from '../seed/regions'
 import { CONDITION_CATEGORY } from '../seed/tags'
 import { db, formatDateTime, nextId, type CustomTagRecord } from '../store'
 import { objectOf, queryText, textOf } from './params'
+import { body, nullableText } from '../body-schema'
 
 const CUSTOM_TAG_MAX_LENGTH = 20
 
@@ -68,7 +69,8 @@ export default async function systemRoutes(app: FastifyInstance): Promise<void> 
     return ok(mine.map(customTagView))
   })
 
-  app.post('/api/system/tags/manual-custom', async (req, reply) => {
+  const customTagBody = body({ tagName: nullableText(100, { maxLength: `标签名称不能超过${CUSTOM_TAG_MAX_LENGTH}个字`, _: '请输入标签名称' }), categoryKey: nullableText(50, '标签分类不存在') })
+  app.post('/api/system/tags/manual-custom', { schema: { body: customTagBody } }, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const body = objectOf(req.body)

@@ -3,6 +3,7 @@ import { currentMerchant, requireUser, type AuthContext } from '../auth'
 import { badRequest, fail, ok } from '../envelope'
 import { db, formatDateTime, nextId, onReset, type WantedMessageRecord, type WantedRecord, type WantedStatus } from '../store'
 import { objectOf, positiveInt, queryInt, textOf } from './params'
+import { body, id, list, nullableText, oneOf, text } from '../body-schema'
 import { mayDeleteMessage, messageBoard, messagesOf, wantedView } from './wanted-board'
 
 // Buy requests (/api/wanted) and their message boards. The publisher alone manages a request.
@@ -153,11 +154,35 @@ function findMessage(wanted: WantedRecord, id: unknown): WantedMessageRecord | R
   return messagesOf(wanted.id).find((m) => m.id === messageId) ?? refuse('留言不存在', 404)
 }
 
+const TEXT_BAD_TERMS = '求购条件不正确'
+const TEXT_BAD_URL = '文件地址无效'
+
+const wantedBody = {
+  schema: {
+    body: body({
+      brandId: id({ _: '品牌车型不存在', type: '请先选择品牌车型', pattern: '请先选择品牌车型' }, true),
+      seriesId: id('品牌车型不存在', true),
+      modelId: id('品牌车型不存在', true),
+      yearRequirementType: oneOf([...YEAR_REQUIREMENTS, '', null], TEXT_BAD_TERMS),
+      mileageRequirement: oneOf([...MILEAGE_REQUIREMENTS, '', null], TEXT_BAD_TERMS),
+      colorRequirement: oneOf([...COLOR_REQUIREMENTS, '', null], TEXT_BAD_TERMS),
+      licenseProvince: nullableText(REGION_MAX, TEXT_BAD_TERMS),
+      licenseCity: nullableText(REGION_MAX, TEXT_BAD_TERMS),
+      description: nullableText(NOTE_MAX, { maxLength: `补充说明不能超过${NOTE_MAX}个字`, _: TEXT_BAD_TERMS }),
+      imageUrls: { ...list(text(1000, TEXT_BAD_URL), IMAGES_MAX, { maxItems: `最多只能上传${IMAGES_MAX}张图片`, _: TEXT_BAD_URL }), type: ['array', 'null'] },
+    }),
+  },
+}
+
+const messageBody = (emptyText: string) => ({
+  schema: { body: body({ content: text(MESSAGE_MAX, { maxLength: `留言不能超过${MESSAGE_MAX}个字`, _: emptyText }) }) },
+})
+
 type IdParams = { Params: { id: string } }
 type MessageParams = { Params: { id: string; messageId: string } }
 
 export default async function wantedRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/wanted', async (req, reply) => {
+  app.post('/api/wanted', wantedBody, async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const shop = currentMerchant(auth)
@@ -219,7 +244,7 @@ export default async function wantedRoutes(app: FastifyInstance): Promise<void> 
     return ok(messageBoard(wanted, auth.user.id))
   })
 
-  app.post<IdParams>('/api/wanted/:id/messages', async (req, reply) => {
+  app.post<IdParams>('/api/wanted/:id/messages', messageBody('请输入留言内容'), async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const wanted = findWanted(req.params.id)
@@ -231,7 +256,7 @@ export default async function wantedRoutes(app: FastifyInstance): Promise<void> 
     return ok(messageBoard(wanted, auth.user.id))
   })
 
-  app.post<MessageParams>('/api/wanted/:id/messages/:messageId/reply', async (req, reply) => {
+  app.post<MessageParams>('/api/wanted/:id/messages/:messageId/reply', messageBody('请输入回复内容'), async (req, reply) => {
     const auth = requireUser(req, reply)
     if (!auth) return reply
     const wanted = findWanted(req.params.id)

@@ -13,7 +13,7 @@ const full = {
   price: 56800,
   mileage: 32000,
   imageUrls: ['/files/seed/1.svg'],
-  description: '  一手车，原版原漆 <b>精品</b> ',
+  description: '  一手车<br/>原版原漆 <b>精品</b> ',
   tags: ['一手', '无事故', '原漆', '全程4S', '可按揭', '准新', '第七', '第八'],
   brandName: '宝马',
   seriesName: '宝马3系',
@@ -37,7 +37,7 @@ describe('the listing-card message', () => {
     expect(card.get('.inventory-card-msg__title').text()).toBe('A0088 宝马3系 325Li')
     expect(card.get('.inventory-card-msg__price').text()).toBe('5.68万')
     expect(card.get('.inventory-card-msg__meta').text()).toBe('3.2万公里 · 杭州')
-    expect(card.get('.inventory-card-msg__desc').text()).toBe('一手车，原版原漆 <b>精品</b>')
+    expect(card.get('.inventory-card-msg__desc').element.textContent).toBe('一手车\n原版原漆 精品')
     expect(card.find('b').exists()).toBe(false)
     expect(card.findAll('.inventory-card-msg__tag').map((t) => t.text())).toEqual(full.tags.slice(0, 6))
   })

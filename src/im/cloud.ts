@@ -111,6 +111,16 @@ export interface SyncAnswer extends CloudAnswer {
   conversations?: ImConversationRecord[]
   messages?: ImMessageRecord[]
   total_unread?: number
+  /** More messages follow; ask again from `next_since` and `next_after`. */
+  more?: boolean
+  next_since?: number | null
+  next_after?: string | null
+}
+
+export interface SyncParams {
+  since: number
+  /** The id of the last message taken at `since`, when a page ended there. */
+  after?: string
 }
 
 export interface ImCloudObject {
@@ -122,7 +132,7 @@ export interface ImCloudObject {
   getMessages(params: { conversation_id: string; before?: number; limit?: number }): Promise<MessagePage>
   clearUnreadCount(params: { conversation_id: string }): Promise<CloudAnswer & { total_unread?: number }>
   getUnreadCount(): Promise<CloudAnswer & { data?: number }>
-  sync(params: { since: number }): Promise<SyncAnswer>
+  sync(params: SyncParams): Promise<SyncAnswer>
   streamTicket(): Promise<CloudAnswer & { ticket?: string }>
   /** With `groupInfo` it creates the group (answering `data.group_id`); without, the caller joins `group_id`. */
   addGroupMembers(params: GroupMembersParams): Promise<CloudAnswer & { data?: { group_id?: string } }>

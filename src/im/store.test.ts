@@ -254,6 +254,82 @@ describe('live updates', () => {
   })
 })
 
+describe('resync after time away', () => {
+  let sources: { listeners: Record<string, (e: PushEvent) => void> }[]
+  const CONVERSATIONS = ['a', 'b', 'c']
+
+  /** Messages while away, three to a millisecond, taking turns among the conversations. */
+  function away(count: number) {
+    return Array.from({ length: count }, (_, i) => ({
+      _id: `m${String(i).padStart(5, '0')}`,
+      conversation_id: CONVERSATIONS[i % 3],
+      from_uid: PEER,
+      type: 'text',
+      body: `第${i}条`,
+      create_time: 1000 + Math.floor(i / 3),
+    }))
+  }
+
+  /** The cloud's paging: oldest first after (since, after), 200 a page, with the next position. */
+  function pagedSync(all: ReturnType<typeof away>): Handler {
+    return ({ since, after }) => {
+      const rest = all.filter((m) => m.create_time > Number(since) || (m.create_time === Number(since) && m._id > String(after ?? '')))
+      const page = rest.slice(0, 200)
+      const more = rest.length > page.length
+      const last = page[page.length - 1]
+      return { conversations: [], messages: page, more, next_since: more ? last.create_time : null, next_after: more ? last._id : null, server_time: 9000 }
+    }
+  }
+
+  async function goAwayAndReturn(messages: ReturnType<typeof away>) {
+    handlers.getConversationList = () => ({ data: CONVERSATIONS.map((id) => record(id)), hasMore: false, server_time: 900 })
+    handlers.getMessages = ({ conversation_id }) => ({
+      data: messages.filter((m) => m.conversation_id === conversation_id).slice(-20),
+      hasMore: true,
+    })
+    await imStore.conversation.loadMore()
+    await imStore.conversation.find('a')!.msg.loadMore()
+    handlers.sync = pagedSync(messages)
+    startImPackage()
+    await flushPromises()
+    sources[0].listeners.ready?.({ data: JSON.stringify({ server_time: 9000 }) })
+    for (let i = 0; i < 30; i += 1) await flushPromises()
+  }
+
+  beforeEach(() => {
+    sources = []
+    setPushSourceFactory(() => {
+      const entry = { listeners: {} as Record<string, (e: PushEvent) => void> }
+      sources.push(entry)
+      return { addEventListener: (type, fn) => (entry.listeners[type] = fn), close: vi.fn(), onerror: null }
+    })
+    handlers.streamTicket = () => ({ ticket: 't' })
+  })
+
+  it('asks page after page until caught up: every message of every chat once, in order', async () => {
+    const messages = away(500)
+    // The shown chat holds a page already; the resync repeats none of it.
+    await goAwayAndReturn(messages)
+    expect(calls.filter((c) => c.method === 'sync')).toHaveLength(3)
+    for (const id of CONVERSATIONS) {
+      const own = messages.filter((m) => m.conversation_id === id).map((m) => m._id)
+      expect(imStore.conversation.find(id)!.msg.dataList.map((m) => m._id)).toEqual(own)
+    }
+    expect(imStore.syncMark).toBe(9000)
+  })
+
+  it('past its bound, reloads the loaded chat from its newest page and leaves the others to load when opened', async () => {
+    const messages = away(2500)
+    await goAwayAndReturn(messages)
+    expect(calls.filter((c) => c.method === 'sync')).toHaveLength(10)
+    const shown = imStore.conversation.find('a')!.msg
+    expect(shown.loaded).toBe(true)
+    expect(shown.dataList.map((m) => m._id)).toEqual(messages.filter((m) => m.conversation_id === 'a').slice(-20).map((m) => m._id))
+    expect(imStore.conversation.find('b')!.msg).toMatchObject({ loaded: false, dataList: [] })
+    expect(imStore.syncMark).toBe(9000)
+  })
+})
+
 describe('message types', () => {
   it.each([
     ['text', 'msgText'],

@@ -1,6 +1,7 @@
 import { shallowRef, type Ref } from 'vue'
 import { fetchTagTree } from '@/utils/api/system'
 import { CONDITION_TAG_CATEGORY, type InventoryItem, type TagTreeNode } from '@/utils/api/types'
+import { descriptionLine } from '@/utils/description-text'
 import { asArray, trimText } from '@/utils/format'
 import { readNumber, tagChildren, tagLevel } from '@/utils/records'
 
@@ -227,15 +228,6 @@ export function conditionTagSummaryText(listing: TaggedListing | null | undefine
   return summaryOf(classifyConditionTags(listing))
 }
 
-/** The description as plain text: line breaks and other markup become blanks, blanks collapse. */
-export function plainDescription(value: unknown): string {
-  return trimText(value)
-    .replace(/<\s*br\s*\/?\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-}
-
 export function inventoryTagPresentation(listing: TaggedListing | null | undefined): InventoryTagPresentation {
   // Read so that a view computing this draws again when the dictionary arrives.
   void version.value
@@ -243,6 +235,6 @@ export function inventoryTagPresentation(listing: TaggedListing | null | undefin
   return {
     displayTags: presentConditionTags(classification),
     tagSummaryText: summaryOf(classification),
-    descriptionText: plainDescription(trimText(listing?.descriptionText) || trimText(listing?.description)),
+    descriptionText: descriptionLine(trimText(listing?.descriptionText) || trimText(listing?.description)),
   }
 }

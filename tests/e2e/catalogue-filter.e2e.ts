@@ -64,7 +64,9 @@ test('the catalogue picker, the search entry page and the advanced filter answer
   await openWithListener(page, '/pages/car-search')
   const search = topPage(page, 'pages/car-search')
   await expect(search.getByText('大家都在搜')).toBeVisible()
-  await search.getByPlaceholder('输入自然语言找车').fill(' 十万左右的SUV ')
+  // The field takes the keyboard as the page opens.
+  await expect(search.getByPlaceholder('输入自然语言找车')).toBeFocused()
+  await page.keyboard.type(' 十万左右的SUV ')
   await search.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(topPage(page, 'pages/home')).toBeVisible()
   expect(await answers(page)).toEqual([

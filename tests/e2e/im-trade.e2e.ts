@@ -47,6 +47,11 @@ test('a listing card sent in a chat opens the listing, and the sender shows onli
   const price = `${(Math.round(car.price / 100) / 100).toFixed(2)}万`
   await expect(shown).toContainText(price)
   await expect(shown).toContainText(`万公里 · ${car.licenseCity}`)
+  // The description reads as text with its line breaks, never as markup.
+  expect(car.description).toContain('<br')
+  const description = shown.locator('.inventory-card-msg__desc')
+  await expect(description).not.toContainText('<br')
+  expect(await description.evaluate((el) => (el as HTMLElement).innerText)).toContain('\n')
   await shown.click()
   await expect(topPage(seller.page, 'pages/inventory-detail')).toBeVisible()
   expect(seller.page.url()).toContain(`pages/inventory-detail?id=${car.id}&cacheKey=inventory-detail-cache-`)

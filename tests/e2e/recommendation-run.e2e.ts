@@ -6,11 +6,10 @@ test.beforeEach(async ({ request }) => {
   await injectFault(request, { path: '/media/splash.svg', status: 404 })
 })
 
-test('李娜 runs the recommendation of an own car, greets the buyers, and finds the run in the history and its playback', async ({ browser, request, baseURL }) => {
-  const login = await request.post('/api/__test__/login', { data: { userId: 1003 } })
-  const { token } = (await login.json()).data
-  const mine = await request.get('/api/inventory/mine', { headers: { authorization: `Bearer ${token}` } })
-  const car = ((await mine.json()).data as { id: number; status: string }[]).find((item) => item.status === 'ON_SALE')!
+test('李娜 runs the recommendation of a new car, greets every buyer on the final list, and finds the run in the history and its playback', async ({ browser, request, baseURL }) => {
+  // A car of 沪上车之家 published just now, as after "发布并匹配买家".
+  const published = await request.post('/api/__test__/inventory/publish', { data: { count: 1, merchantId: 103 } })
+  const car = { id: ((await published.json()).data as number[])[0] }
 
   const { page } = await openDealer(browser, baseURL!, request, 1003)
   await openRoute(page, `pages/inventory-recommend?inventoryId=${car.id}`)
@@ -29,7 +28,10 @@ test('李娜 runs the recommendation of an own car, greets the buyers, and finds
   await expect(run.getByTestId('run-phase')).toHaveText('执行完成')
   await expect(run.getByTestId('run-progress')).toHaveText('100%')
   const rows = run.getByTestId('run-buyer-row')
-  expect(await rows.count()).toBeGreaterThanOrEqual(3)
+  const buyers = await rows.count()
+  expect(buyers).toBe(8)
+  await expect(dialog).toContainText(`本次共处理 ${buyers} 位买家，成功发送 ${buyers} 位。`)
+  await expect(run.getByTestId('buyer-status').filter({ hasText: '发送成功' })).toHaveCount(buyers)
   await expect(rows.filter({ hasText: '匹配之星' })).toHaveCount(1)
   const greeted = rows.filter({ has: page.getByTestId('buyer-status').getByText('发送成功') }).first()
   const name = (await greeted.locator('strong').first().textContent())!.trim()
@@ -48,7 +50,7 @@ test('李娜 runs the recommendation of an own car, greets the buyers, and finds
   await expect(history.getByRole('heading', { name: '推荐过程历史' })).toBeVisible()
   const first = history.getByTestId('history-run').first()
   await expect(first).toContainText('已发送')
-  await expect(first).toContainText('AI助卖手动触发')
+  await expect(first).toContainText('创建车源')
   await first.click()
   const playback = topPage(page, 'pages/inventory-recommend')
   await expect(playback.getByText('历史回放模式')).toBeVisible()

@@ -31,6 +31,8 @@ export function useHomeWantedTab(counters: HomeTabCounters) {
   const loading = ref(false)
   // Set by "清空" during a load: that answer is dropped and page 1 of the cleared search follows.
   let reloadAfterLoad = false
+  // Set when the publish page opens: the show on return loads page 1 again, so a request just published is listed.
+  let reloadOnShow = false
 
   const filtered = computed(() => Boolean(queryText.value || province.value || city.value))
   const summary = computed(() => wantedConditionSummary(queryText.value, province.value, city.value))
@@ -110,11 +112,15 @@ export function useHomeWantedTab(counters: HomeTabCounters) {
       list.value = list.value.map((entry) => (trimmed(entry.id) === id ? { ...entry, ...next } : entry))
     },
     openPublish(): void {
-      if (requireLogin({ mode: 'navigateTo', content: '登录后可发布求购信息。' })) void navigateTo('/pages/wanted-publish')
+      if (!requireLogin({ mode: 'navigateTo', content: '登录后可发布求购信息。' })) return
+      reloadOnShow = true
+      void navigateTo('/pages/wanted-publish')
     },
     async showTab(loadCurrentUserId: () => Promise<void>): Promise<void> {
       markSeen()
-      await Promise.all([loadCurrentUserId(), loadFirst(false)])
+      const force = reloadOnShow
+      reloadOnShow = false
+      await Promise.all([loadCurrentUserId(), loadFirst(force)])
       await counters.refreshWantedCount()
     },
     enterTab(): void {

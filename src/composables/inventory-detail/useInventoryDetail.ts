@@ -6,7 +6,6 @@ import { asArray, buildVehicleTitle, inventoryIdOf, inventoryStatusChip } from '
 import {
   buyerChips,
   carNumberText,
-  descriptionText,
   detailImages,
   detailPriceText,
   detailUpdatedTime,
@@ -16,6 +15,7 @@ import {
   recentViewersOf,
   specRows,
 } from '@/utils/inventory-detail/display'
+import { descriptionText } from '@/utils/description-text'
 import { isInventoryDetailCacheKey } from '@/utils/inventory-card'
 import { inventoryTagPresentation } from '@/utils/condition-tags'
 import { presenceText, queryPresenceByUserIds, type PresenceRecord } from '@/utils/presence'

@@ -94,7 +94,7 @@ describe('the message tab', () => {
       title: '删除会话',
       content: '删除后会话将从列表移除，对方发来新消息时将重新出现。',
       confirmText: '删除',
-      confirmColor: '#fa5151',
+      confirmColor: 'var(--c-danger)',
     })
     expect(tab.model.sections.value.normal).toHaveLength(3)
 

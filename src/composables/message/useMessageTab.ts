@@ -28,7 +28,7 @@ export const LOAD_MORE_WITHIN_PX = 240
 const TEXT_UNAVAILABLE = '消息服务暂时不可用，请稍后重试'
 const TEXT_NOT_READY = '会话不存在或尚未准备完成'
 const TEXT_NOT_LOADED = '会话尚未加载完成，请稍后重试'
-const WARNING_RED = '#fa5151'
+const WARNING_RED = 'var(--c-danger)'
 
 function message(error: unknown, fallback: string): string {
   return fieldText(error, 'message') || fallback

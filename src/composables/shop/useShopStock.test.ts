@@ -103,7 +103,7 @@ describe('shop stock page', () => {
     vi.mocked(showModal).mockResolvedValue(typed === null ? { confirm: false, cancel: true } : { confirm: true, cancel: false, content: typed })
     const shop = await opened()
     await shop.confirmDeleteShop()
-    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ title: '确认删除店铺', editable: true, placeholderText: '鹏程名车行', confirmColor: '#dc2626' })
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ title: '确认删除店铺', editable: true, placeholderText: '鹏程名车行', confirmColor: 'var(--c-danger)' })
     if (deletes) {
       expect(backend.paths().slice(-2)).toEqual(['POST /api/merchantUser/current-merchant', 'POST /api/merchant/me/delete'])
       expect(JSON.parse(localStorage.getItem('dealer-token')!)).toBe('tok-none')

@@ -121,7 +121,7 @@ export function useShopStock() {
         editableNote: '请输入完整店铺名称。删除后车辆将下架、求购将关闭，且只能由管理员恢复。',
         placeholderText: name,
         confirmText: '确认删除',
-        confirmColor: '#dc2626',
+        confirmColor: 'var(--c-danger)',
         cancelText: '取消',
       })
     } catch {

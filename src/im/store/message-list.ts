@@ -76,6 +76,16 @@ export class ImMessageList {
     return this.dataList[index]
   }
 
+  /**
+   * Forgets the cloud's messages after a gap that a resync could not fill, so the list loads from its
+   * newest page again; the user's own unsent messages stay.
+   */
+  markStale(): void {
+    this.dataList = this.dataList.filter((m) => !m._id)
+    this.hasMore = true
+    this.loaded = false
+  }
+
   /** Loads the page of messages before the oldest one known; `takeAfter` holds the answer back until it settles. */
   loadMore(options: { takeAfter?: Promise<unknown> } = {}): Promise<ImMessageRecord[]> {
     return singleFlight(this, async () => {

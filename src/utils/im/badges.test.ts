@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configurePages, navigateTo, reLaunch, resetNavigation } from '@/kit/navigation'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
@@ -9,6 +10,7 @@ import {
   SENT_MARKS_KEY,
   clearConversationSnapshot,
   conversationSnapshotKey,
+  installMessageTabBadgeWatcher,
   installNewArrivalsBadgeWatcher,
   markNewArrivalsSeen,
   markSnapshotDraft,
@@ -49,6 +51,19 @@ describe('badges', () => {
     badge(0).dot = true
     syncMessageTabBadge(count)
     expect(badge(0)).toEqual({ text, dot: false })
+  })
+
+  it('the message tab follows the store total once the session tells it, without the tab being opened', async () => {
+    badge(0).text = ''
+    const stop = installMessageTabBadgeWatcher()
+    expect(badge(0).text).toBe('')
+    imStore.unreadTotal = 7
+    await nextTick()
+    expect(badge(0).text).toBe('7')
+    imStore.unreadTotal = 120
+    await nextTick()
+    expect(badge(0).text).toBe('99+')
+    stop()
   })
 
   it('the message tab without a count takes the store total, or the unmuted unread of the loaded conversations', () => {

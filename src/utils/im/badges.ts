@@ -1,5 +1,6 @@
 // The little state that ties the tab bar, the home tab and the message tab together: tab badges,
 // seen markers, the message list's refresh flag, sent marks and the message list snapshot.
+import { watch } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { hideTabBarRedDot } from '@/kit/tabbar'
 import { imStore } from '@/im'
@@ -38,6 +39,20 @@ export function syncMessageTabBadge(count?: unknown): void {
   const n = toBadgeCount(count === undefined ? storeUnreadTotal() : count)
   ignoreFailure(() => hideTabBarRedDot(MESSAGE_TAB_INDEX))
   showCount(MESSAGE_TAB_INDEX, n)
+}
+
+/**
+ * The 消息 tab's badge follows the chat's unread total from the moment the session knows it (the push stream's
+ * ready event) and as live messages change it, whichever page is open.
+ */
+export function installMessageTabBadgeWatcher(): () => void {
+  return watch(
+    () => imStore.unreadTotal,
+    (total) => {
+      if (total !== null) syncMessageTabBadge()
+    },
+    { immediate: true },
+  )
 }
 
 // ---- message list flags ----

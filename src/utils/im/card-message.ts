@@ -1,6 +1,7 @@
 // What a listing-card chat message shows, and the listing record its tap hands to the detail page.
 // The body comes from another dealer: every field is read leniently and shown as text.
 import type { InventoryItem } from '@/utils/api/types'
+import { descriptionText } from '@/utils/description-text'
 import { formatMileageWanKm, formatPriceWan } from '@/utils/format'
 import { isRecord, readText, readTextList } from '@/utils/records'
 import { safeFileImageUrl } from '@/utils/safe-url'
@@ -36,7 +37,7 @@ export function cardMessageView(msg: unknown): CardMessageView {
     title: readText(body.title) || '车源卡片',
     priceText: formatPriceWan(body.price),
     metaText: [formatMileageWanKm(body.mileage), city].filter(Boolean).join(' · '),
-    description: readText(body.description),
+    description: descriptionText(body.description),
     tags: readTextList(body.tags).slice(0, CARD_MAX_TAGS),
   }
 }

@@ -3,7 +3,6 @@ import type { InventoryItem } from '@/utils/api/types'
 import {
   buyerChips,
   carNumberText,
-  descriptionText,
   detailUpdatedTime,
   formatEmissionStandard,
   formatEngineDisplacement,
@@ -138,9 +137,5 @@ describe('viewers, chips, media and description', () => {
       { type: 'image', url: '/b.svg' },
       { type: 'video', url: '/v.webm' },
     ])
-  })
-
-  it('turns line-break tags into line breaks and drops every other tag', () => {
-    expect(descriptionText('一手车<br/>无事故<script>alert(1)</script><img src=x onerror=alert(1)>')).toBe('一手车\n无事故alert(1)')
   })
 })

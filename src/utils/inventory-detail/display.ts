@@ -179,14 +179,6 @@ export function detailImages(item: InventoryItem | null | undefined): string[] {
   return asArray(item?.imageUrls).map(trimText).filter(Boolean)
 }
 
-/** The description as text: line-break tags become line breaks, every other tag is dropped. */
-export function descriptionText(value: unknown): string {
-  return readText(value)
-    .replace(/<\s*br\s*\/?\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .trim()
-}
-
 export function isMomentSource(item: InventoryItem | null | undefined): boolean {
   return readText(item?.sourceFrom ?? item?.source_from).toUpperCase() === 'MOMENT'
 }
