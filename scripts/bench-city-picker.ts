@@ -50,7 +50,7 @@ async function measure(browser: Browser, origin: string, gate: AnswerGate): Prom
       for (const entry of list.getEntries()) window.__longTasks.push(entry.duration)
     }).observe({ type: 'longtask', buffered: true })`)
   await page.goto(`${origin}/#/pages/car-city-select`)
-  await page.locator('section.kit-page[data-route="pages/car-city-select"]').getByText('城市数据加载中...').waitFor()
+  await page.locator('.kit-page[data-route="pages/car-city-select"]').getByText('城市数据加载中...').waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
@@ -81,7 +81,7 @@ async function measure(browser: Browser, origin: string, gate: AnswerGate): Prom
       setTimeout(() => resolve({ frameMs, longest: Math.max(0, ...window.__longTasks) }), 200)
     })
   })`)
-  const elements = await page.locator('section.kit-page[data-route="pages/car-city-select"] *').count()
+  const elements = await page.locator('.kit-page[data-route="pages/car-city-select"] *').count()
   await context.close()
   return { drawMs: drawnAt - arrivedAt, jumpFrameMs: jump.frameMs, longestTaskMs: jump.longest, groups, elements }
 }

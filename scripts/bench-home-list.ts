@@ -55,11 +55,11 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-const cardCount = (page: Page) => page.locator('section.kit-page[data-route="pages/home"] .inventory-grid-card').count()
+const cardCount = (page: Page) => page.locator('.kit-page[data-route="pages/home"] .inventory-grid-card').count()
 
 /** Loads pages by scrolling to the end until `total` cars are in the list. */
 async function loadAll(page: Page, total: number): Promise<void> {
-  const list = page.locator('section.kit-page[data-route="pages/home"] .home-list')
+  const list = page.locator('.kit-page[data-route="pages/home"] .home-list')
   const answered = new Set<number>()
   page.on('response', (res) => {
     if (res.url().endsWith('/api/inventory/search/v2')) answered.add(Number(res.request().postDataJSON()?.offset) || 0)
@@ -82,7 +82,7 @@ async function domBound(browser: Browser, origin: string, token: string, templat
   const page = await context.newPage()
   await page.goto(`${origin}/`)
   await loadAll(page, total)
-  const list = page.locator('section.kit-page[data-route="pages/home"] .home-list')
+  const list = page.locator('.kit-page[data-route="pages/home"] .home-list')
   const settle = () => page.waitForTimeout(120)
   const viewport = await list.evaluate((el) => el.clientHeight)
   const rowHeight = await page.locator('.home-list__row').first().evaluate((el) => el.getBoundingClientRect().height)
@@ -101,7 +101,7 @@ async function domBound(browser: Browser, origin: string, token: string, templat
 // to the end by a fixed step per animation frame, noting each frame's interval and the time until the frame's
 // style, layout and paint were done (a task queued in the frame runs after them).
 const SCROLL_THROUGH = `new Promise((done) => {
-  const el = document.querySelector('section.kit-page[data-route="pages/home"] .home-list')
+  const el = document.querySelector('.kit-page[data-route="pages/home"] .home-list')
   const intervals = []
   const busy = []
   const channel = new MessageChannel()
@@ -214,7 +214,7 @@ export async function runHomeListBench(browser: Browser, origin: string, token: 
   const bare: FirstFrame[] = []
   const windowRows = Math.min(20, large.visible + OVERSCAN)
   for (let i = 0; i < COLD_LOADS; i++) {
-    app.push(await firstPageTime(browser, `${origin}/`, 'section.kit-page[data-route="pages/home"] .inventory-grid-card', windowRows, template))
+    app.push(await firstPageTime(browser, `${origin}/`, '.kit-page[data-route="pages/home"] .inventory-grid-card', windowRows, template))
     bare.push(await firstPageTime(browser, `${origin}/bare/`, '.bare-card', 20, template, bareDir))
   }
   const of = (frames: FirstFrame[], key: keyof FirstFrame) => median(frames.map((frame) => frame[key]))

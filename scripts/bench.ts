@@ -65,7 +65,7 @@ async function firstScreen(origin: string, token = ''): Promise<Fetched[]> {
     )
   })
   await page.goto(`${origin}/`)
-  await page.locator('section.kit-page[data-route="pages/home"]').waitFor({ state: 'visible', timeout: 15_000 })
+  await page.locator('.kit-page[data-route="pages/home"]').waitFor({ state: 'visible', timeout: 15_000 })
   await page.waitForLoadState('networkidle')
   const fetched = await Promise.all(pending)
   await browser.close()

@@ -71,4 +71,10 @@ describe('taps on the row', () => {
     expect(wrapper.find('[aria-label="在线"]').exists()).toBe(false)
     expect(wrapper.find('.conv-row__presence').exists()).toBe(false)
   })
+
+  it('marks a muted chat with a drawn icon named 免打扰', () => {
+    expect(mount(DealerConversationRow, { props: { item } }).find('[aria-label="免打扰"]').exists()).toBe(false)
+    const mark = mount(DealerConversationRow, { props: { item: { ...item, isMuted: true } } }).get('[aria-label="免打扰"]')
+    expect([mark.element.tagName.toLowerCase(), mark.attributes('role'), mark.text()]).toEqual(['svg', 'img', ''])
+  })
 })

@@ -27,9 +27,9 @@ describe('tab bar', () => {
     await switchTab('/pages/home')
     await flushPromises()
     expect(shown()).toBe(true)
-    expect(bar.findAll('[role=tab]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
-      ['消息', 'false'],
-      ['选车', 'true'],
+    expect(bar.findAll('button').map((t) => [t.text(), t.attributes('aria-current')])).toEqual([
+      ['消息', undefined],
+      ['选车', 'page'],
     ])
     // It stays under a page that slides in over it, and goes once the page has arrived.
     await navigateTo('/pages/a')
@@ -44,9 +44,9 @@ describe('tab bar', () => {
     const bar = mount(TabBar)
     await switchTab('/pages/home')
     await flushPromises()
-    await bar.findAll('[role=tab]')[0].trigger('click')
+    await bar.findAll('button')[0].trigger('click')
     await flushPromises()
-    expect(bar.find('[aria-selected=true]').text()).toBe('消息')
+    expect(bar.find('[aria-current=page]').text()).toBe('消息')
   })
 
   it('keeps a badge text or a red dot per tab', async () => {

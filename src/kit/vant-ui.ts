@@ -14,6 +14,9 @@ const toastTypes: Record<NonNullable<ToastOptions['icon']>, ToastType> = {
   loading: 'loading',
 }
 
+// Vant draws a toast as an unnamed dialog; it is a status message, read out without taking focus.
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+
 export function toast(options: ToastOptions): void {
   showToast({
     message: options.title,
@@ -21,6 +24,7 @@ export function toast(options: ToastOptions): void {
     duration: options.duration ?? 1500,
     forbidClick: Boolean(options.mask),
     className: 'kit-toast',
+    ...STATUS,
   })
 }
 
@@ -30,6 +34,7 @@ export function loading(options: LoadingOptions): void {
     forbidClick: options.mask ?? true,
     duration: 0,
     className: 'kit-loading',
+    ...STATUS,
   })
 }
 

@@ -70,9 +70,8 @@ async function open() {
   return { page: wrapper, ctx }
 }
 
-// Button labels without the Apple mark.
 function buttons(page: VueWrapper): string[] {
-  return page.findAll('.auth__card button').map((b) => b.text().replace('\uF8FF', '').trim())
+  return page.findAll('.auth__card button').map((b) => b.text().trim())
 }
 
 function button(page: VueWrapper, label: string) {
@@ -92,7 +91,8 @@ describe('the login choice in a browser', () => {
     const { page } = await open()
     expect(page.text()).toContain('十个要批车，九个用Vendaro')
     expect(buttons(page)).toEqual(['手机登录', 'Apple 登录'])
-    expect(button(page, 'Apple 登录').get('.auth__apple-mark').text()).toBe('\uF8FF')
+    // The mark is a drawn icon beside the button's text, not a character a phone may lack.
+    expect(button(page, 'Apple 登录').get('svg.auth__apple-mark').attributes('aria-hidden')).toBe('true')
     expect(page.find('.auth__button--wechat').exists()).toBe(false)
     expect(page.get('.auth__agreement').text()).toBe('✓我已阅读并同意《用户协议》与《隐私政策》')
     expect(page.get('.auth__agreement').attributes('aria-checked')).toBe('false')

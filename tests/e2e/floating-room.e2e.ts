@@ -86,7 +86,7 @@ test('the publish form’s price field scrolls clear of the voice button', async
 
 test('the message tab’s last row time scrolls clear, and back-to-top and the support button stay apart', async ({ page, request }) => {
   await openHomeWithTestHooks(page, request, '13800000002')
-  await tabBar(page).getByRole('tab', { name: /消息/ }).click()
+  await tabBar(page).getByRole('button', { name: /消息/ }).click()
   const tab = topPage(page, 'pages/message')
   const list = tab.getByTestId('message-list')
   await expect(tab.getByTestId('conversation-row').first()).toBeVisible()

@@ -50,7 +50,7 @@ test('a dealer browses, sorts and narrows other shops’ cars, opens one and mov
   const under = (await home.locator('.floating-entry').boundingBox())!
   await page.mouse.click(under.x + under.width / 2, under.y + under.height / 2)
   await expect(home.getByRole('button', { name: '价格最低' })).toHaveCount(0)
-  await expect(page.locator('section.kit-page').last()).toHaveAttribute('data-route', 'pages/home')
+  await expect(page.locator('.kit-page').last()).toHaveAttribute('data-route', 'pages/home')
   expect(bodies).toHaveLength(sent)
 
   // The cheapest first.

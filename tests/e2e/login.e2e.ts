@@ -39,7 +39,7 @@ test('a phone with two accounts logs in with the chosen one and lands on the hom
 
   await accounts.nth(1).click()
   await expect(topPage(page, 'pages/home')).toBeVisible()
-  await expect(tabBar(page).getByRole('tab', { selected: true }).locator('.kit-tabbar__text')).toHaveText('选车')
+  await expect(tabBar(page).locator('[aria-current="page"]').locator('.kit-tabbar__text')).toHaveText('选车')
   await expect(topPage(page, 'pages/auth-phone')).toHaveCount(0)
   await expect(topPage(page, 'pages/auth')).toHaveCount(0)
 

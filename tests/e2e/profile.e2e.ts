@@ -12,13 +12,13 @@ test('a guest logs in from the profile tab, renames themselves and changes the b
   await expect(topPage(page, 'pages/home')).toBeVisible()
 
   // A guest is asked to log in; declining goes back to the car market.
-  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
   const modal = page.locator('.kit-modal')
   await expect(modal.getByText('登录后可查看个人中心。')).toBeVisible()
   await modal.getByRole('button', { name: '取消' }).click()
-  await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('选车')
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveText('选车')
 
-  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
   await modal.getByRole('button', { name: '去登录' }).click()
   const auth = topPage(page, 'pages/auth')
   await auth.getByText('我已阅读并同意').click()
@@ -29,7 +29,7 @@ test('a guest logs in from the profile tab, renames themselves and changes the b
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(topPage(page, 'pages/home')).toBeVisible()
 
-  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await tabBar(page).getByRole('button', { name: '我的' }).click()
   const profile = topPage(page, 'pages/profile')
   const name = profile.locator('.profile-header__name')
   await expect(name).toHaveText('李娜')

@@ -23,7 +23,7 @@ const ROUTES = [
 /** Scrolls every scroll area of the top page to its end; answers the texts still below the screen. */
 async function textsOutOfReach(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const top = (Array.from(document.querySelectorAll('section.kit-page')) as HTMLElement[]).filter((section) => getComputedStyle(section).display !== 'none').at(-1)
+    const top = (Array.from(document.querySelectorAll('.kit-page')) as HTMLElement[]).filter((section) => getComputedStyle(section).display !== 'none').at(-1)
     if (!top) return ['no page shown']
     const tabBar = document.querySelector('nav.kit-tabbar') as HTMLElement | null
     const screenBottom = tabBar && tabBar.offsetParent !== null ? tabBar.getBoundingClientRect().top : innerHeight

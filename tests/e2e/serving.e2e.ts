@@ -44,7 +44,7 @@ test('two development servers side by side, each page without errors', async ({ 
       page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()))
       page.on('websocket', (ws) => sockets.push(ws.url()))
       await page.goto(`http://127.0.0.1:${port}/`)
-      await expect(page.locator('section.kit-page[data-route="pages/home"]')).toBeVisible({ timeout: 30_000 })
+      await expect(page.locator('.kit-page[data-route="pages/home"]')).toBeVisible({ timeout: 30_000 })
       await expect.poll(() => sockets.length).toBeGreaterThan(0)
       expect(sockets.every((url) => new URL(url).port === String(port))).toBe(true)
       expect(errors).toEqual([])

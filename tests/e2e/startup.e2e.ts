@@ -43,9 +43,9 @@ test.describe('entry splash', () => {
 test('the tab bar shows the four tabs on the home tab with 选车 selected', async ({ page, request }) => {
   await injectFault(request, { path: SPLASH, status: 404 })
   await page.goto('/')
-  const tabs = tabBar(page).getByRole('tab')
+  const tabs = tabBar(page).getByRole('button')
   await expect(tabs).toHaveText(['消息', '选车', 'AI助手', '我的'])
-  await expect(tabBar(page).getByRole('tab', { selected: true })).toHaveText('选车')
+  await expect(tabBar(page).locator('[aria-current="page"]')).toHaveText('选车')
   await expect(page).toHaveURL(/#\/pages\/home$/)
 })
 

@@ -23,15 +23,16 @@ export interface AssistantMessage {
 }
 
 export interface AssistantPrompt {
+  /** An AppIcon glyph name. */
   icon: string
   title: string
   prompt: string
 }
 
 export const assistantPrompts: readonly AssistantPrompt[] = Object.freeze([
-  { icon: '🚗', title: '帮我找台精品21年A6L', prompt: '帮我找台精品车况的 21 年奥迪 A6L，优先上海周边' },
-  { icon: '💰', title: '30万以内二手车', prompt: '帮我找 30 万以内的二手车，优先豪华品牌' },
-  { icon: '🔥', title: '最新急售车源', prompt: '帮我找最新急售车源' },
+  { icon: 'car', title: '帮我找台精品21年A6L', prompt: '帮我找台精品车况的 21 年奥迪 A6L，优先上海周边' },
+  { icon: 'price', title: '30万以内二手车', prompt: '帮我找 30 万以内的二手车，优先豪华品牌' },
+  { icon: 'hot', title: '最新急售车源', prompt: '帮我找最新急售车源' },
 ])
 
 export type QuickActionKey = 'navigate-publish-form' | 'navigate-wanted-publish' | 'launch-mini-program'

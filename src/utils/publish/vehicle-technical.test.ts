@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio } from '@/utils/contrast'
 import {
+  COLOR_ROWS,
   emptySources,
   factoryMonthRange,
   firstDayOfMonth,
@@ -73,5 +75,12 @@ describe('writeSourcedField', () => {
     const { form, sources } = field(held, tag)
     writeSourcedField(form, sources, 'gearboxType', value, { source: 'model', overwriteNonManual: overwrite, allowManualOverwrite: manual })
     expect([form.gearboxType, sources.gearboxType]).toEqual([expected, expectedTag])
+  })
+})
+
+describe('COLOR_ROWS', () => {
+  it('writes every paint name readably on its swatch', () => {
+    const short = COLOR_ROWS.flat().filter((c) => contrastRatio(c.text, c.background) < 4.5).map((c) => c.name)
+    expect(short).toEqual([])
   })
 })

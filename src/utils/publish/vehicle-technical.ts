@@ -160,6 +160,7 @@ export interface ColorOption {
   text: string
 }
 
+// Paint swatches show real car colours, so they are not palette roles; each name reads at 4.5:1 on its swatch.
 export const COLOR_ROWS: ColorOption[][] = [
   [
     { name: '白色', background: '#ffffff', border: '#d1d5db', text: '#374151' },
@@ -171,12 +172,12 @@ export const COLOR_ROWS: ColorOption[][] = [
     { name: '黄色', background: '#facc15', border: '#eab308', text: '#713f12' },
   ],
   [
-    { name: '灰色', background: '#9ca3af', border: '#6b7280', text: '#ffffff' },
+    { name: '灰色', background: '#6b7280', border: '#4b5563', text: '#ffffff' },
     { name: '棕色', background: '#8b5e3c', border: '#72472b', text: '#ffffff' },
     { name: '咖啡色', background: '#6f4e37', border: '#5b3f2d', text: '#ffffff' },
     { name: '紫色', background: '#7c3aed', border: '#6d28d9', text: '#ffffff' },
-    { name: '绿色', background: '#16a34a', border: '#15803d', text: '#ffffff' },
-    { name: '粉色', background: '#f472b6', border: '#ec4899', text: '#ffffff' },
+    { name: '绿色', background: '#15803d', border: '#166534', text: '#ffffff' },
+    { name: '粉色', background: '#db2777', border: '#be185d', text: '#ffffff' },
     { name: '其他', background: '#e5e7eb', border: '#cbd5e1', text: '#475569' },
   ],
 ]
