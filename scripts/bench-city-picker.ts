@@ -56,7 +56,8 @@ async function measure(browser: Browser, origin: string, gate: AnswerGate): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   // In-page code as text: the script runner would wrap named functions in a helper the page lacks.
-  const drawn = page.evaluate<{ drawnAt: number; groups: number }>(`new Promise((resolve) => {
+  // The observer is in place before the answer is let go, or a fast answer is drawn before anyone looks.
+  await page.evaluate(`void (window.__drawn = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       const groups = document.querySelectorAll('.city-select__group').length
       if (!groups) return
@@ -64,12 +65,9 @@ async function measure(browser: Browser, origin: string, gate: AnswerGate): Prom
       requestAnimationFrame(() => resolve({ drawnAt: performance.now(), groups }))
     })
     observer.observe(document.body, { childList: true, subtree: true })
-  })`)
+  }))`)
   gate.release()
-  const { drawnAt, groups } = await Promise.race([
-    drawn,
-    new Promise<never>((_, fail) => setTimeout(() => fail(new Error('the city groups were not drawn within 20 s')), 20_000)),
-  ])
+  const { drawnAt, groups } = await page.evaluate<{ drawnAt: number; groups: number }>('window.__drawn')
   const arrivedAt = await page.evaluate<number>(
     `performance.getEntriesByType('resource').find((e) => e.name.includes('/api/system/cities/selection')).responseEnd`,
   )

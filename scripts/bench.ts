@@ -23,6 +23,7 @@ import { cityAnswerGate, runCityPickerBench } from './bench-city-picker'
 import { runHomeListBench } from './bench-home-list'
 import { line, noteOver, overBudget, type Figure } from './bench-line'
 import { runLongListBench } from './bench-long-lists'
+import { PAGE_OPEN_BUDGET, runPageOpenBench } from './bench-page-open'
 import { runRecommendBench } from './bench-recommend'
 import { runSubscriptionServerBench } from './bench-subscriptions-server'
 
@@ -172,11 +173,19 @@ export interface Measurement {
   run: (ctx: BenchContext) => Promise<unknown>
 }
 
+async function pageOpen(ctx: BenchContext): Promise<void> {
+  const open = await runPageOpenBench(ctx.browser, ctx.origin, ctx.token)
+  console.log(`chat opened from the message tab, sliding in over 300 ms at 4x CPU slowdown: ${open.frames} frames, longest ${open.longestFrame.toFixed(1)} ms, interval p95 ${open.intervalP95.toFixed(1)} ms`)
+  line('  frame time p95 of the slide', `${open.frameP95.toFixed(1)} ms`, `<= ${PAGE_OPEN_BUDGET.frameMs} ms`, open.frameP95 > PAGE_OPEN_BUDGET.frameMs)
+  line('  input takes a tap after the slide', `${open.readyMs.toFixed(1)} ms`, `<= ${PAGE_OPEN_BUDGET.readyMs} ms`, open.readyMs > PAGE_OPEN_BUDGET.readyMs)
+}
+
 const BROWSER_MEASUREMENTS: Measurement[] = [
   { name: 'first screen', run: firstScreens },
   { name: 'Lighthouse', run: (ctx) => lighthouseRun(`${ctx.origin}/`) },
   { name: 'city picker', run: (ctx) => runCityPickerBench(ctx.browser, ctx.origin, ctx.cityGate) },
   { name: 'home list', run: async (ctx) => runHomeListBench(ctx.browser, ctx.origin, ctx.token, await searchTemplate(ctx.app, ctx.token), line) },
+  { name: 'page open', run: pageOpen },
   // Adds chats and a browse history to the seeded dealer, so it runs after the measurements that read them.
   { name: 'long lists', run: (ctx) => runLongListBench(ctx.browser, ctx.origin, ctx.token, line) },
 ]

@@ -112,6 +112,19 @@ describe('conversations', () => {
     expect(imStore.conversation.unreadCount()).toBe(4)
   })
 
+  it('holds a page of messages back until the given moment, fetching it meanwhile', async () => {
+    handlers.getMessages = () => ({ data: [{ _id: 'm1', conversation_id: 'c1', type: 'text', body: '在吗', create_time: 5 }], hasMore: false })
+    const conversation = imStore.conversation.merge(record('c1'))
+    let arrive!: () => void
+    const loading = conversation.msg.loadMore({ takeAfter: new Promise<void>((resolve) => (arrive = resolve)) })
+    await flushPromises()
+    expect(calls.map((c) => c.method)).toEqual(['getMessages'])
+    expect(conversation.msg.dataList).toEqual([])
+    arrive()
+    expect((await loading).map((m) => m._id)).toEqual(['m1'])
+    expect(conversation.msg.loaded).toBe(true)
+  })
+
   it('has no unread total before the cloud has told one', () => {
     expect(() => imStore.conversation.unreadCount()).toThrow()
   })

@@ -52,7 +52,22 @@ function mounted(): string[] {
   return host.findAll('.kit-page').map((w) => w.attributes('data-route') ?? '')
 }
 
+function moving(): [string, string][] {
+  return host.findAll('.kit-page[data-motion]').map((w) => [w.attributes('data-route') ?? '', w.attributes('data-motion') ?? ''])
+}
+
+/** Touches are held back while a page comes in. */
+const shielded = () => host.find('.kit-host__shield').exists()
+
+function reduceMotion(reduce: boolean): void {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) => ({ matches: reduce && query.includes('prefers-reduced-motion: reduce'), media: query }) as MediaQueryList,
+  )
+}
+
 beforeEach(async () => {
+  // The stack's own rules, without motion; the motion has its own cases below.
+  reduceMotion(true)
   resetNavigation()
   configurePages(pages, tabs)
   host = mount(PageHost, { attachTo: document.body })
@@ -203,5 +218,104 @@ describe('browser tab visibility', () => {
     state.mockReturnValue('visible')
     document.dispatchEvent(new Event('visibilitychange'))
     expect(log).toEqual(['a:hide', 'a:show'])
+  })
+})
+
+describe('page motion', () => {
+  const DURATION = 40
+  // The DOM's animation clock runs on real time, out of reach of fake timers.
+  const arrive = (ms = DURATION * 3) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  beforeEach(() => reduceMotion(false))
+
+  it('slides a pushed page in over the page below, which stays drawn until the page has arrived', async () => {
+    await navigateTo('/pages/a', { animationDuration: DURATION })
+    await settle()
+    expect(moving()).toEqual([['pages/a', 'in']])
+    expect(visible()).toEqual(['pages/entry', 'pages/a'])
+    expect(shielded()).toBe(true)
+    await arrive()
+    await settle()
+    expect(moving()).toEqual([])
+    expect(visible()).toEqual(['pages/a'])
+    expect(shielded()).toBe(false)
+  })
+
+  it('tells a pushed page when it has arrived, and a page opened without motion at once', async () => {
+    await navigateTo('/pages/a', { animationDuration: DURATION })
+    const sliding = pageState.stack.at(-1)!.ctx
+    let arrivedAt = ''
+    void sliding.whenArrived().then(() => (arrivedAt = moving().length ? 'while moving' : 'at rest'))
+    await settle()
+    expect([sliding.arrived.value, arrivedAt]).toEqual([false, ''])
+    await arrive()
+    await settle()
+    expect([sliding.arrived.value, arrivedAt]).toEqual([true, 'at rest'])
+    await navigateTo('/pages/b', { animationType: 'none' })
+    expect(pageState.stack.at(-1)!.ctx.arrived.value).toBe(true)
+  })
+
+  it('keeps the page closed by going back drawn while it slides out, then unmounts it', async () => {
+    await navigateTo('/pages/a', { animationType: 'none' })
+    await navigateTo('/pages/b', { animationDuration: DURATION })
+    await arrive()
+    await navigateBack()
+    await settle()
+    expect(moving()).toEqual([['pages/b', 'out']])
+    expect(visible()).toEqual(['pages/a', 'pages/b'])
+    // The page below takes touches at once.
+    expect(shielded()).toBe(false)
+    await arrive()
+    await settle()
+    expect(mounted()).toEqual(['pages/entry', 'pages/a'])
+    expect(visible()).toEqual(['pages/a'])
+  })
+
+  it.each([
+    ['without an animation', { animationType: 'none' as const }],
+    ['with the default animation', {}],
+    ['with a fade of its own duration', { animationType: 'fade-in' as const, animationDuration: DURATION }],
+  ])('runs every hook once and in the same order %s', async (_, options) => {
+    await navigateTo('/pages/a', options)
+    await settle()
+    await navigateTo('/pages/b', options)
+    await settle()
+    await navigateBack()
+    await settle()
+    await navigateBack()
+    await arrive(400)
+    await settle()
+    expect(log).toEqual([
+      'entry:hide', 'a:load:{}', 'a:show', 'a:ready',
+      'a:hide', 'b:load:{}', 'b:show', 'b:ready',
+      'b:hide', 'b:unload', 'a:show',
+      'a:hide', 'a:unload', 'entry:show',
+    ])
+    expect(mounted()).toEqual(['pages/entry'])
+  })
+
+  it.each([
+    ['a pushed page slides in by default', false, () => navigateTo('/pages/a'), [['pages/a', 'in']]],
+    ['a tab switch does not move', false, () => switchTab('/pages/home'), []],
+    ['a relaunch does not move', false, () => reLaunch('/pages/a'), []],
+    ['a redirect does not move', false, () => redirectTo('/pages/a'), []],
+    ['a zero duration does not move', false, () => navigateTo('/pages/a', { animationDuration: 0 }), []],
+    ['reduced motion keeps a page still that asks to slide', true, () => navigateTo('/pages/a', { animationType: 'slide-in-right', animationDuration: 300 }), []],
+    ['reduced motion keeps going back still', true, async () => { await navigateTo('/pages/a'); return navigateBack(1, { animationType: 'slide-out-right' }) }, []],
+  ] as const)('%s', async (_, reduce, go, expected) => {
+    reduceMotion(reduce)
+    await go()
+    await settle()
+    expect(moving()).toEqual(expected)
+  })
+
+  it('ends a motion at once when another navigation comes', async () => {
+    await switchTab('/pages/home')
+    await navigateTo('/pages/a', { animationDuration: DURATION })
+    await switchTab('/pages/message')
+    await settle()
+    expect(pageState.motion).toBeNull()
+    expect(moving()).toEqual([])
+    expect(visible()).toEqual(['pages/message'])
   })
 })

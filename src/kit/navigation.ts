@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { EventChannel } from './event-channel'
 import { PageContext, type PageQuery } from './page'
+import { closingMotion, openingMotion, type AnimationOptions, type CloseAnimationType, type Motion, type MotionEffect, type OpenAnimationType } from './page-motion'
 
 export interface PageDefinition {
   /** Route without the leading slash, e.g. `pages/home`. */
@@ -62,11 +63,51 @@ const interceptors: Record<NavMethod, Interceptor[]> = {
 }
 let nextId = 1
 
-/** The open pages, bottom first, and the tab pages kept alive once created. */
-export const pageState: { stack: PageRecord[]; tabs: PageRecord[] } = shallowReactive({
+/** A page frame moving onto the stack or off it, over the page that stays drawn under it. */
+export interface PageMotion {
+  readonly id: number
+  readonly recordId: number
+  readonly underId: number
+  readonly direction: 'in' | 'out'
+  readonly effect: MotionEffect
+  readonly duration: number
+}
+
+/**
+ * The open pages, bottom first, and the tab pages kept alive once created; while a page moves, its motion,
+ * and the page closed by going back, which stays drawn until it has slid out.
+ */
+export const pageState: { stack: PageRecord[]; tabs: PageRecord[]; motion: PageMotion | null; leaving: PageRecord | null } = shallowReactive({
   stack: shallowReactive<PageRecord[]>([]),
   tabs: shallowReactive<PageRecord[]>([]),
+  motion: null,
+  leaving: null,
 })
+
+// How each pushed page came in, so that going back plays it in reverse.
+const openedWith = new WeakMap<PageRecord, Motion>()
+let nextMotionId = 1
+
+let arriving: PageRecord | null = null
+
+function startMotion(record: PageRecord, under: PageRecord | undefined, direction: 'in' | 'out', motion: Motion | null): void {
+  if (!motion || !under) return
+  pageState.motion = { id: nextMotionId++, recordId: record.id, underId: under.id, direction, ...motion }
+  if (direction === 'out') pageState.leaving = record
+  else {
+    arriving = record
+    record.ctx.arrived.value = false
+  }
+}
+
+/** Ends the running motion (the frame has arrived, or another navigation cuts it short). */
+export function settleMotion(id?: number): void {
+  if (id !== undefined && pageState.motion?.id !== id) return
+  pageState.motion = null
+  pageState.leaving = null
+  if (arriving) arriving.ctx.arrived.value = true
+  arriving = null
+}
 
 type HistoryListener = (method: NavMethod, top: PageRecord, depthBefore: number) => void
 let historyListener: HistoryListener | null = null
@@ -82,6 +123,7 @@ export function resetNavigation(): void {
   for (const record of [...pageState.stack, ...pageState.tabs]) record.ctx.unload()
   pageState.stack = shallowReactive([])
   pageState.tabs = shallowReactive([])
+  settleMotion()
   for (const key of Object.keys(interceptors) as NavMethod[]) interceptors[key] = []
   historyListener = null
 }
@@ -224,9 +266,11 @@ function announce(method: NavMethod, depthBefore: number): void {
   if (top && historyListener) historyListener(method, top, depthBefore)
 }
 
-export interface NavigateToOptions {
+export interface NavigateToOptions extends AnimationOptions<OpenAnimationType> {
   events?: Record<string, (...args: unknown[]) => void>
 }
+
+export type NavigateBackOptions = AnimationOptions<CloseAnimationType>
 
 export function navigateTo(url: string, options: NavigateToOptions = {}): Promise<NavResult> {
   return run('navigateTo', { url }, async () => {
@@ -235,8 +279,13 @@ export function navigateTo(url: string, options: NavigateToOptions = {}): Promis
     const channel = new EventChannel(options.events)
     const record = await createRecord(route, query, channel)
     const depthBefore = pageState.stack.length
-    topPage()?.ctx.hide()
+    const below = topPage()
+    const motion = openingMotion(options)
+    if (motion) openedWith.set(record, motion)
+    settleMotion()
+    below?.ctx.hide()
     pageState.stack.push(record)
+    startMotion(record, below, 'in', motion)
     announce('navigateTo', depthBefore)
     return { errMsg: 'navigateTo:ok', eventChannel: channel }
   })
@@ -248,6 +297,7 @@ export function redirectTo(url: string): Promise<NavResult> {
     if (isTabRoute(route)) throw navError('redirectTo', 'can not redirectTo a tabbar page')
     const record = await createRecord(route, query, new EventChannel())
     const depthBefore = pageState.stack.length
+    settleMotion()
     const old = pageState.stack.pop()
     // A tab page stays alive hidden; any other page closes.
     if (old?.isTab) old.ctx.hide()
@@ -268,6 +318,7 @@ export function switchTab(url: string): Promise<NavResult> {
       pageState.tabs.push(tab)
     }
     const depthBefore = pageState.stack.length
+    settleMotion()
     const leaving = pageState.stack.filter((r) => r !== tab)
     for (const record of leaving) {
       if (record.isTab) record.ctx.hide()
@@ -285,6 +336,7 @@ export function reLaunch(url: string): Promise<NavResult> {
     const { route, query } = target('reLaunch', url)
     const record = await createRecord(route, isTabRoute(route) ? {} : query, new EventChannel())
     const depthBefore = pageState.stack.length
+    settleMotion()
     closePages([...pageState.stack].reverse())
     closePages(pageState.tabs.filter((t) => !pageState.stack.includes(t)))
     pageState.stack = shallowReactive([record])
@@ -294,14 +346,17 @@ export function reLaunch(url: string): Promise<NavResult> {
   })
 }
 
-export function navigateBack(delta = 1): Promise<NavResult> {
+/** Closes `delta` pages; only the top one is seen sliding out, over the page that becomes top. */
+export function navigateBack(delta = 1, options: NavigateBackOptions = {}): Promise<NavResult> {
   return run('navigateBack', { delta }, async () => {
     const depthBefore = pageState.stack.length
     if (depthBefore <= 1) throw navError('navigateBack', 'cannot navigate back at first page')
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), depthBefore - 1)
-    const removed = pageState.stack.splice(depthBefore - count, count)
-    closePages(removed.reverse())
+    settleMotion()
+    const removed = pageState.stack.splice(depthBefore - count, count).reverse()
+    closePages(removed)
     topPage()?.ctx.show()
+    startMotion(removed[0], topPage(), 'out', closingMotion(options, openedWith.get(removed[0])))
     announce('navigateBack', depthBefore)
     return { errMsg: 'navigateBack:ok' }
   })

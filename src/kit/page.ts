@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue'
 import type { EventChannel } from './event-channel'
 
 export type PageQuery = Record<string, string>
@@ -13,6 +13,8 @@ export class PageContext {
   unloaded = false
   /** What the standard navigation bar shows; starts as the registered title. */
   readonly barTitle: ShallowRef<string>
+  /** False while the page slides onto the stack; heavy drawing may wait for it, so the slide keeps its frames. */
+  readonly arrived = shallowRef(true)
 
   constructor(
     readonly id: number,
@@ -56,6 +58,18 @@ export class PageContext {
     this.hide()
     this.unloaded = true
     this.run('unload')
+  }
+
+  /** Resolves once the page has come to rest on screen. */
+  whenArrived(): Promise<void> {
+    if (this.arrived.value) return Promise.resolve()
+    return new Promise((resolve) => {
+      const stop = watch(this.arrived, (now) => {
+        if (!now) return
+        stop()
+        resolve()
+      })
+    })
   }
 
   add(name: LifecycleName, fn: (arg?: unknown) => void): void {
@@ -126,6 +140,15 @@ export function useNavigationBarTitle(): (title: string) => void {
   return (title) => {
     if (ctx) ctx.barTitle.value = title
   }
+}
+
+/**
+ * Whether the calling page has come to rest on screen (at once for a page opened without motion), and a
+ * promise of that moment: drawing that can wait for it leaves the slide its frames.
+ */
+export function usePageArrival(): { arrived: Readonly<ShallowRef<boolean>>; whenArrived: () => Promise<void> } {
+  const ctx = usePageContext()
+  return { arrived: ctx?.arrived ?? shallowRef(true), whenArrived: () => ctx?.whenArrived() ?? Promise.resolve() }
 }
 
 /** The channel to the page that opened this one. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import TabBar from './TabBar.vue'
-import { configurePages, navigateTo, reLaunch, resetNavigation, switchTab } from './navigation'
+import { configurePages, navigateTo, reLaunch, resetNavigation, settleMotion, switchTab } from './navigation'
 import { configureTabBar, hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot, tabBarState } from './tabbar'
 
 const blank = defineComponent({ render: () => h('div') })
@@ -31,7 +31,11 @@ describe('tab bar', () => {
       ['消息', undefined],
       ['选车', 'page'],
     ])
+    // It stays under a page that slides in over it, and goes once the page has arrived.
     await navigateTo('/pages/a')
+    await flushPromises()
+    expect(shown()).toBe(true)
+    settleMotion()
     await flushPromises()
     expect(shown()).toBe(false)
   })

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { topPage, type TabDefinition } from './navigation'
+import { pageState, topPage, type TabDefinition } from './navigation'
 
 interface TabBadge {
   text: string
@@ -16,8 +16,11 @@ export function configureTabBar(items: TabDefinition[]): void {
   tabBarState.badges = items.map(() => ({ text: '', dot: false }))
 }
 
-/** The tab bar shows only while a tab page is on top. */
-export const tabBarVisible = computed(() => Boolean(topPage()?.isTab))
+/** The tab bar shows only while a tab page is on top, or lies under a page sliding over it. */
+export const tabBarVisible = computed(() => {
+  const underId = pageState.motion?.underId
+  return Boolean(topPage()?.isTab) || (underId !== undefined && pageState.tabs.some((tab) => tab.id === underId))
+})
 
 function badgeAt(method: string, index: number): TabBadge {
   const badge = tabBarState.badges[index]

@@ -19,9 +19,9 @@ export async function injectFault(request: APIRequestContext, fault: Fault): Pro
   expect(res.ok()).toBe(true)
 }
 
-/** The page on top of the stack, by route. */
+/** The page on top of the stack, by route; a page still sliding in or out is not it yet (or any more). */
 export function topPage(page: Page, route: string) {
-  return page.locator(`.kit-page[data-route="${route}"]`)
+  return page.locator(`.kit-page[data-route="${route}"]:not([data-motion])`)
 }
 
 export function tabBar(page: Page) {

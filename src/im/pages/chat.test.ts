@@ -5,6 +5,7 @@ import { EventChannel } from '@/kit/event-channel'
 import { setStorageSync } from '@/kit/storage'
 import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY, loginSuccess, logout } from '@/kit/login-package'
 import { resetCloudTransport, setCloudTransport } from '../cloud'
+import { hasDraft, readDraft } from '../drafts'
 import Chat from './chat.vue'
 
 const conversation = { id: 'single_x', _id: 'k1', user_id: 'dealer_1', friend_uid: 'dealer_2', unread_count: 2, title: '李娜', update_time: 1 }
@@ -16,7 +17,7 @@ let answerSend: (data: Record<string, unknown>) => void
 
 function mountChat(query: Record<string, string>) {
   const ctx = new PageContext(1, 'pages/im/chat', query, new EventChannel(), '聊天', true)
-  return mount(Chat, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return Object.assign(mount(Chat, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } }), { ctx })
 }
 
 beforeEach(() => {
@@ -75,4 +76,35 @@ it('shows why a chat cannot open', async () => {
   await flushPromises()
   expect(wrapper.text()).toContain('会话不存在')
   expect(wrapper.get('button.im-chat__send').attributes('disabled')).toBeDefined()
+})
+
+it('keeps the unsent text as a draft of the conversation when the page hides, shows it again, and drops it once sent', async () => {
+  const first = mountChat({ user_id: 'dealer_2' })
+  await flushPromises()
+  await first.get('textarea').setValue('你好，这台车还在吗')
+  first.ctx.hide()
+  expect(readDraft('dealer_1', 'single_x')).toBe('你好，这台车还在吗')
+  first.unmount()
+
+  const again = mountChat({ conversation_id: 'single_x' })
+  await flushPromises()
+  expect((again.get('textarea').element as HTMLTextAreaElement).value).toBe('你好，这台车还在吗')
+  await again.get('button.im-chat__send').trigger('click')
+  await flushPromises()
+  expect(sent.at(-1)).toMatchObject({ body: '你好，这台车还在吗' })
+  expect(hasDraft('dealer_1', 'single_x')).toBe(false)
+})
+
+it('takes in its messages and marks them read only once the page has slid in', async () => {
+  const ctx = new PageContext(2, 'pages/im/chat', { user_id: 'dealer_2' }, new EventChannel(), '聊天', true)
+  ctx.arrived.value = false
+  const wrapper = mount(Chat, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  await flushPromises()
+  expect(wrapper.findAll('[data-testid="im-message"]')).toHaveLength(0)
+  expect(wrapper.text()).toContain('加载中')
+  expect(cleared).toEqual([])
+  ctx.arrived.value = true
+  await flushPromises()
+  expect(wrapper.findAll('[data-testid="im-message"]').map((m) => m.text())).toEqual(['<b>在吗</b>'])
+  expect(cleared).toEqual([{ conversation_id: 'single_x' }])
 })

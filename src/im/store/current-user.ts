@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { loginPackageStore, onLoginPackageLogout } from '@/kit/login-package'
 import { IM_TOKEN_INVALID_CODE, onCloudAnswer } from '../cloud'
+import { clearAllDrafts } from '../drafts'
 import { dropStoredImToken, hasValidImToken } from '../keys'
 import type { ImUserInfo } from '../types'
 import { text } from './cloud-call'
@@ -49,6 +50,7 @@ watch(
 )
 
 onLoginPackageLogout(() => {
+  clearAllDrafts()
   imStore.clearStore()
   setCurrentUser(null)
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isErrCodeSet } from '../cloud'
 import { imConfig } from '../config'
+import { hasDraft, onDraftChange } from '../drafts'
 import { getMsgNote, isReadableMsg } from '../messages'
 import type { ImConversationRecord, ImMessageRecord, ImUserInfo } from '../types'
 import defaultAvatarUrl from '../static/default-avatar.svg'
@@ -38,14 +39,16 @@ export class ImConversationCollection {
   /** Takes a record of the cloud into the list, merging it into the one already held. */
   merge(record: ImConversationRecord): ImConversation {
     const id = text(record.id)
+    // The cloud knows nothing of drafts; they are this device's.
+    const withDraft = { ...record, hasDraft: hasDraft(text(imStore.currentUser?._id), id) }
     const known = this.find(id)
     if (known) {
       const moved = known.update_time !== record.update_time || known.pinned !== record.pinned
-      assignRecord(known, record)
+      assignRecord(known, withDraft)
       if (moved) this.dataList.sort(compareConversations)
       return known
     }
-    this.dataList.push(new ImConversation(record))
+    this.dataList.push(new ImConversation(withDraft))
     this.dataList.sort(compareConversations)
     return this.find(id)!
   }
@@ -147,6 +150,11 @@ export class ImStore {
 }
 
 export const imStore = reactive(new ImStore()) as ImStore
+
+onDraftChange((userId, conversationId, has) => {
+  const conversation = userId === text(imStore.currentUser?._id) ? imStore.conversation.find(conversationId) : undefined
+  if (conversation) conversation.hasDraft = has
+})
 
 export function noteTotal(total: unknown): void {
   const n = Number(total)

@@ -86,8 +86,8 @@ export class ImMessageList {
     this.loaded = false
   }
 
-  /** Loads the page of messages before the oldest one known. */
-  loadMore(): Promise<ImMessageRecord[]> {
+  /** Loads the page of messages before the oldest one known; `takeAfter` holds the answer back until it settles. */
+  loadMore(options: { takeAfter?: Promise<unknown> } = {}): Promise<ImMessageRecord[]> {
     return singleFlight(this, async () => {
       const oldest = this.dataList.find((m) => m._id && typeof m.create_time === 'number')
       const answer = await cloudOrFail().getMessages({
@@ -95,6 +95,7 @@ export class ImMessageList {
         before: oldest?.create_time,
         limit: MESSAGE_PAGE_SIZE,
       })
+      await options.takeAfter?.catch(() => undefined)
       if (isErrCodeSet(answer.errCode)) throw answerError(answer, '加载消息失败')
       const page = (answer.data ?? []).map((m) => this.receive(m))
       this.hasMore = Boolean(answer.hasMore)

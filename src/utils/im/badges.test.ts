@@ -13,6 +13,7 @@ import {
   installMessageTabBadgeWatcher,
   installNewArrivalsBadgeWatcher,
   markNewArrivalsSeen,
+  markSnapshotDraft,
   markSeenAt,
   pruneSentMarks,
   readConversationSnapshot,
@@ -178,6 +179,16 @@ describe('the conversation snapshot', () => {
   ])('reads %j as %j', (stored, expected) => {
     setStorageSync(conversationSnapshotKey(), stored)
     expect(readConversationSnapshot()).toEqual(expected)
+  })
+
+  it("follows a conversation's draft mark, leaving the other rows and the time as they were", () => {
+    setStorageSync('dealer-token', 'a')
+    const stored = { cards: [{ id: 'c1', hasDraft: false, preview: '在吗' }, { id: 'c2', hasDraft: true }], savedAt: 7 }
+    setStorageSync(conversationSnapshotKey(), stored)
+    markSnapshotDraft(' c1 ', true)
+    markSnapshotDraft('c2', false)
+    markSnapshotDraft('c9', true)
+    expect(readConversationSnapshot()).toEqual({ cards: [{ id: 'c1', hasDraft: true, preview: '在吗' }, { id: 'c2', hasDraft: false }], savedAt: 7 })
   })
 
   it('is cleared for the current token only', () => {

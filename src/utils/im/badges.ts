@@ -4,7 +4,7 @@ import { watch } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import { hideTabBarRedDot } from '@/kit/tabbar'
 import { imStore } from '@/im'
-import { isRecord } from '@/utils/records'
+import { isRecord, trimmed } from '@/utils/records'
 import { readDealerToken } from '@/utils/request'
 import { ignoreFailure, showCount, toBadgeCount } from './seen-markers'
 
@@ -112,4 +112,18 @@ export function readConversationSnapshot(): ConversationSnapshot | null {
 
 export function clearConversationSnapshot(): void {
   removeStorageSync(conversationSnapshotKey())
+}
+
+/** A conversation gained or lost its draft: its stored row follows, so that no stale mark is drawn after a reload. */
+export function markSnapshotDraft(conversationId: string, hasDraft: boolean): void {
+  const snapshot = readConversationSnapshot()
+  const id = trimmed(conversationId)
+  if (!snapshot || !id) return
+  let changed = false
+  const cards = snapshot.cards.map((card) => {
+    if (trimmed(card.id) !== id || Boolean(card.hasDraft) === hasDraft) return card
+    changed = true
+    return { ...card, hasDraft }
+  })
+  if (changed) setStorageSync(conversationSnapshotKey(), { ...snapshot, cards })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { configurePages, getCurrentPages, reLaunch, resetNavigation, type PageDefinition } from '@/kit/navigation'
+import { configurePages, getCurrentPages, pageState, reLaunch, resetNavigation, type PageDefinition } from '@/kit/navigation'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/ui'
 import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY, LOGIN_USER_RECORD_KEY, onLoginPackageLogout } from '@/kit/login-package'
@@ -280,6 +280,7 @@ describe('imExtension', () => {
     imExtension.toChat({ user_id: 'dealer_9' })
     await flushPromises()
     expect(getCurrentPages().at(-1)?.query).toEqual({ user_id: 'dealer_9' })
+    expect(pageState.motion).toMatchObject({ direction: 'in', effect: 'slide-right', duration: 300 })
   })
 
   it('shows a refused login as its JSON and stores nothing', async () => {

@@ -132,7 +132,7 @@ describe('opening a one-to-one chat', () => {
 
   it('opens the peer chat, and refuses the own id and an empty one without opening anything', async () => {
     await openDealerConversation(' dealer_1001 ')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/im/chat?user_id=dealer_1001')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/im/chat?user_id=dealer_1001', { animationType: 'slide-in-right', animationDuration: 300 })
     nav.navigateTo.mockClear()
     await expect(openDealerConversation('dealer_1003')).rejects.toThrow('这是你自己发布的车源')
     await expect(openDealerConversation(' ')).rejects.toThrow('当前账号暂未开通站内聊')

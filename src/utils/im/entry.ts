@@ -12,6 +12,7 @@ import { fieldOf, fieldText, isRecord, readList, trimmed } from '@/utils/records
 import { showToast } from '@/utils/toast'
 import { SENT_MARKS_KEY, clearConversationSnapshot, markMessageListNeedsRefresh } from './badges'
 import { currentImUserId } from './chat-login'
+import { CHAT_PAGE_OPENING } from './extension'
 import { ensureDealerImReady, handleImSessionError, syncDealerImSession, type HandledImError } from './chat-session'
 import { imNotEnabledText, imSessionErrorCodes, normalizeImError } from './session-errors'
 
@@ -93,7 +94,7 @@ export function openImChat(options: OpenChatOptions = {}): Promise<NavResult | t
     source,
     navigateBackOnFailure,
     navigate: async () => {
-      const result = await navigateTo(route)
+      const result = await navigateTo(route, CHAT_PAGE_OPENING)
       onSuccess?.(result)
       return result
     },

@@ -11,6 +11,7 @@ import {
   imStore,
   importImCloud,
   isErrCodeSet,
+  onDraftChange,
   registerMessageComponent,
   setExtension,
   startImPackage,
@@ -18,6 +19,7 @@ import {
 } from '@/im'
 import { settings } from '@/app.config'
 import { trimmed } from '@/utils/records'
+import { markSnapshotDraft } from './badges'
 import { chatUserRecord, storeImToken, type ImLoginResult } from './chat-login'
 import { TEXT_NO_CLOUD } from './session-errors'
 
@@ -43,13 +45,16 @@ export function chatQuery(params: Record<string, unknown>): string {
     .join('')
 }
 
+/** The chat page comes in as on a phone, over 300 ms. */
+export const CHAT_PAGE_OPENING = { animationType: 'slide-in-right', animationDuration: 300 } as const
+
 export const imExtension: ImExtension = {
   toChat(params) {
     if (imStore.isWidescreen) {
       emitOpenChat(params)
       return
     }
-    navigateTo(`/${IM_CHAT_ROUTE}?${chatQuery(params)}`).catch((err) => console.warn('[im] open chat failed:', err?.errMsg ?? err))
+    navigateTo(`/${IM_CHAT_ROUTE}?${chatQuery(params)}`, CHAT_PAGE_OPENING).catch((err) => console.warn('[im] open chat failed:', err?.errMsg ?? err))
   },
   async login(params) {
     const cloud = importImCloud({ customUI: true })
@@ -77,5 +82,7 @@ export function installImExtension(): void {
   configureIm({ origin: settings.apiBaseUrl, appId: settings.appName, fallbackRoute: '/pages/message' })
   setExtension(imExtension)
   registerMessageComponent('msgInventoryCard', defineAsyncComponent(() => import('@/components/InventoryCardMessage.vue')))
+  // The message tab's stored rows show the draft marks as they are, whether or not the tab is open.
+  onDraftChange((_userId, conversationId, hasDraft) => markSnapshotDraft(conversationId, hasDraft))
   startImPackage()
 }

@@ -79,7 +79,7 @@ describe('a listing’s group', () => {
     expect(first.created).toBe(true)
     expect(first.conversationId).toBe(`group_${first.groupId}`)
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenLastCalledWith(`/pages/im/chat?conversation_id=${first.conversationId}`)
+    expect(nav.navigateTo).toHaveBeenLastCalledWith(`/pages/im/chat?conversation_id=${first.conversationId}`, { animationType: 'slide-in-right', animationDuration: 300 })
     await vi.waitFor(() => expect(messagesOf(first.conversationId)).toHaveLength(2))
     const [text, card] = imDb.messages.get(first.conversationId)!
     expect(text.body).toBe('老板你好，我对这台车感兴趣，麻烦详细介绍下车况')
@@ -105,7 +105,7 @@ describe('a listing’s group', () => {
     release()
     const opened = await opening
     await flushPromises()
-    expect(nav.navigateTo).toHaveBeenLastCalledWith(`/pages/im/chat?conversation_id=${opened.conversationId}`)
+    expect(nav.navigateTo).toHaveBeenLastCalledWith(`/pages/im/chat?conversation_id=${opened.conversationId}`, { animationType: 'slide-in-right', animationDuration: 300 })
   })
 
   it('waits 800 ms before each of eight more asks while another client creates it, then gives up', async () => {
