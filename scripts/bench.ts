@@ -197,7 +197,9 @@ async function hotPaths(): Promise<void> {
   try {
     const output: string[] = []
     const code = await new Promise<number>((done, fail) => {
-      const child = spawn('npx', ['vitest', 'bench', '--run', '--config', 'vitest.bench.config.ts'], { cwd: root, env: { ...process.env, BENCH_FIGURES_FILE: file, FORCE_COLOR: '0' } })
+      // Without the NODE_ENV=production that this process's own builds set: vitest resolves modules as tests do.
+      const { NODE_ENV: _built, ...env } = process.env
+      const child = spawn('npx', ['vitest', 'bench', '--run', '--config', 'vitest.bench.config.ts'], { cwd: root, env: { ...env, BENCH_FIGURES_FILE: file, FORCE_COLOR: '0' } })
       child.stdout.on('data', (chunk) => output.push(String(chunk)))
       child.stderr.on('data', (chunk) => output.push(String(chunk)))
       child.on('error', fail)
