@@ -97,4 +97,19 @@ test('the message tab’s last row time scrolls clear, and back-to-top and the s
   const rows = tab.getByTestId('conversation-row')
   expect(await isClear(rows.last().locator('.conv-row__time'))).toBe(true)
   expectApart(await controlBoxes(page, 'pages/message'))
+
+  // Back to the top, then down just far enough for back-to-top to show again mid-list: it appears apart from
+  // the support button, and a tap on it lands on it.
+  const backTop = tab.getByRole('button', { name: '回到顶部' })
+  await backTop.tap()
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(backTop).toBeHidden()
+  await list.evaluate((el) => el.scrollTo({ top: 700 }))
+  await expect(backTop).toBeVisible()
+  await page.waitForTimeout(100)
+  expectApart(await controlBoxes(page, 'pages/message'))
+  const box = (await backTop.boundingBox())!
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[aria-label]')?.getAttribute('aria-label'), [box.x + box.width / 2, box.y + box.height / 2])).toBe('回到顶部')
+  await backTop.tap()
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
 })
