@@ -26,11 +26,17 @@ describe('whenIdle', () => {
     expect(task).toHaveBeenCalledOnce()
   })
 
-  it('starts every loader and reports a failed one without stopping the others', async () => {
+  it('after the next frame, starts every loader and reports a failed one without stopping the others', async () => {
+    vi.useFakeTimers()
     vi.stubGlobal('requestIdleCallback', (run: () => void) => run())
+    let frame: () => void = () => undefined
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => (frame = run))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const loaded = vi.fn(() => Promise.resolve())
     preloadWhenIdle([() => Promise.reject(new Error('offline')), loaded])
+    frame()
+    expect(loaded).not.toHaveBeenCalled()
+    vi.runAllTimers()
     await Promise.resolve()
     await Promise.resolve()
     expect(loaded).toHaveBeenCalledOnce()

@@ -10,9 +10,16 @@ export function whenIdle(task: () => void, timeoutMs = 2000): void {
   else setTimeout(task, 0)
 }
 
-/** Starts the loaders in idle time; a failed load is reported, and the import is asked again by its first real use. */
+/**
+ * Starts the loaders in idle time after the frame in flight has been drawn; a failed load is reported, and the
+ * import is asked again by its first real use.
+ */
 export function preloadWhenIdle(loaders: (() => Promise<unknown>)[], timeoutMs = 2000): void {
-  whenIdle(() => {
-    for (const load of loaders) load().catch((err: unknown) => console.warn('[idle] preload failed:', err))
-  }, timeoutMs)
+  const start = () =>
+    whenIdle(() => {
+      for (const load of loaders) load().catch((err: unknown) => console.warn('[idle] preload failed:', err))
+    }, timeoutMs)
+  // A frame callback runs before that frame is drawn; the timer after it runs once it is.
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => setTimeout(start, 0))
+  else start()
 }
