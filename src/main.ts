@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { startKit } from './kit/app'
-import { installRuntimeDiagnosticsHooks } from './utils/runtime-diagnostics'
+import { installRuntimeDiagnosticsHooks } from './utils/runtime-diagnostics-hooks'
 import { ENTRY_PAGE, pages, settings, tabBar } from './app.config'
 import './styles/palette.css'
 import './styles/global.css'

@@ -9,6 +9,11 @@ import { useHomeCarList } from './useHomeCarList'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
+// The deferred prompt and toast, at once, through the mocks above.
+vi.mock('@/utils/session-soon', async () => {
+  const [session, toast] = await Promise.all([import('@/utils/session'), import('@/utils/toast')])
+  return { requireLoginSoon: session.requireLogin, ensureCanPublishSoon: session.ensureCanPublishInventory, showToastSoon: toast.showToast, sessionModules: [] }
+})
 vi.mock('@/utils/session', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/session')>()),
   requireLogin: vi.fn(() => false),

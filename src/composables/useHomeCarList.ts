@@ -18,8 +18,8 @@ import {
 import { takeHomeFirstPage } from '@/utils/home-first-page'
 import { toInventoryCardModel, type InventoryCardModel } from '@/utils/inventory-card'
 import { readList, readNumber, trimmed } from '@/utils/records'
-import { hasDealerToken, requireLogin } from '@/utils/session'
-import { showToast } from '@/utils/toast'
+import { requireLoginSoon, showToastSoon } from '@/utils/session-soon'
+import { hasDealerToken } from '@/utils/token-key'
 
 export type CarListLoadMode = 'initial' | 'reload' | 'loadMore' | 'retry' | 'refresh' | ''
 
@@ -142,11 +142,11 @@ export function useHomeCarList() {
         const message = err instanceof Error ? err.message.trim() : ''
         if (natural && page > 1 && searchSessionId.value && message.includes(TEXT_SESSION_EXPIRED)) {
           searchSessionId.value = ''
-          showToast(TEXT_RESTARTED)
+          showToastSoon(TEXT_RESTARTED)
           restart = reloadCarList()
         } else {
           const text = message || (natural ? '自然语言找车失败' : '加载车源失败')
-          if (append || options.preserveExisting) showToast(text)
+          if (append || options.preserveExisting) showToastSoon(text)
           else errorText.value = text
         }
       }
@@ -185,7 +185,7 @@ export function useHomeCarList() {
   function loadMoreCars(): Promise<void> {
     if (busy.value || !hasMore.value) return Promise.resolve()
     if (!hasDealerToken()) {
-      requireLogin({ mode: 'navigateTo', content: TEXT_GUEST_MORE })
+      requireLoginSoon({ mode: 'navigateTo', content: TEXT_GUEST_MORE })
       return Promise.resolve()
     }
     return loadCarList(pageNum.value + 1, true, { mode: 'loadMore', preserveExisting: true })

@@ -14,6 +14,11 @@ import { TEXT_SEARCH_LOGIN, TEXT_TABS_LOGIN, useHomeCarTab, type HomeCarTab } fr
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), openEventStream: vi.fn() }))
 vi.mock('@/kit/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/kit/navigation')>()), navigateTo: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
+// The deferred prompt and toast, at once, through the mocks above.
+vi.mock('@/utils/session-soon', async () => {
+  const [session, toast] = await Promise.all([import('@/utils/session'), import('@/utils/toast')])
+  return { requireLoginSoon: session.requireLogin, ensureCanPublishSoon: session.ensureCanPublishInventory, showToastSoon: toast.showToast, sessionModules: [] }
+})
 vi.mock('@/utils/session', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/utils/session')>()
   return { ...real, requireLogin: vi.fn(real.requireLogin) }

@@ -6,7 +6,8 @@ import { defaultCarFilter, type CarFilter, type HasPriceChoice } from '@/utils/c
 import { buildHomeFilterChips, normalizeHomeFilter, removeHomeFilterChip, VEHICLE_FIELDS, type HomeFilterChip } from '@/utils/home-filter'
 import { isSearchContextValid, normalizeSearchContext } from '@/utils/home-search'
 import { trimmed } from '@/utils/records'
-import { ensureCanPublishInventory, hasDealerToken, requireLogin } from '@/utils/session'
+import { ensureCanPublishSoon, requireLoginSoon } from '@/utils/session-soon'
+import { hasDealerToken } from '@/utils/token-key'
 import { useHomeCarList } from './useHomeCarList'
 import { useHomeCounters, type HomeTopTab } from './useHomeCounters'
 import type { HomeSearchState } from './home-picker-answers'
@@ -54,7 +55,7 @@ export function useHomeCarTab() {
 
   function openCarSearch(): void {
     if (busy.value) return
-    if (!requireLogin({ mode: 'navigateTo', content: TEXT_SEARCH_LOGIN })) return
+    if (!requireLoginSoon({ mode: 'navigateTo', content: TEXT_SEARCH_LOGIN })) return
     const text = entryText.value || queryText.value || ''
     navigateTo(`/pages/car-search?queryText=${encodeURIComponent(text)}`, { events: { selected: (payload) => void answerWith('applySearchAnswer', payload) } }).catch(
       warnNav('search'),
@@ -130,7 +131,7 @@ export function useHomeCarTab() {
   }
 
   async function openPublish(): Promise<void> {
-    if (await ensureCanPublishInventory()) navigateTo('/pages/inventory-publish').catch(warnNav('publish form'))
+    if (await ensureCanPublishSoon()) navigateTo('/pages/inventory-publish').catch(warnNav('publish form'))
   }
 
   /** Badge counts and seen markers of the car tab, on show and on switching back to it. */
@@ -162,7 +163,7 @@ export function useHomeCarTab() {
     if (tab !== 'car' && !hasDealerToken()) {
       sentBack = true
       activeTab.value = previous === 'subscription' || previous === 'wanted' ? 'car' : previous
-      requireLogin({ mode: 'navigateTo', content: TEXT_TABS_LOGIN })
+      requireLoginSoon({ mode: 'navigateTo', content: TEXT_TABS_LOGIN })
       return
     }
     if (tab !== 'car') {

@@ -8,7 +8,7 @@ import { defaultCarFilter, SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
 import { normalizeSearchContext } from '@/utils/home-search'
 import { markNewArrivalsSeen, markSeenAt, readSeenMarker, refreshNewArrivalsBadge, type SeenMarkerKind } from '@/utils/im/seen-markers'
 import { readNumber } from '@/utils/records'
-import { hasDealerToken } from '@/utils/session'
+import { hasDealerToken } from '@/utils/token-key'
 import type { HomeCarList } from './useHomeCarList'
 
 export type HomeTopTab = 'car' | 'subscription' | 'wanted'

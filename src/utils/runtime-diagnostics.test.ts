@@ -6,11 +6,11 @@ import {
   DIAGNOSTICS_KEY,
   VUE_ERROR,
   buildDiagnosticContext,
-  installRuntimeDiagnosticsHooks,
   readRuntimeDiagnostics,
   recordRuntimeDiagnostic,
   type RuntimeDiagnostic,
 } from './runtime-diagnostics'
+import { installRuntimeDiagnosticsHooks } from './runtime-diagnostics-hooks'
 
 const pages = vi.hoisted(() => ({ route: 'pages/home' as string | null }))
 vi.mock('@/kit/navigation', () => ({
@@ -127,7 +127,7 @@ describe('context', () => {
 })
 
 describe('hooks', () => {
-  it('installs once and records framework, window and rejection errors', () => {
+  it('installs once and records framework, window and rejection errors', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const app = createApp({})
     const later = createApp({})
@@ -140,6 +140,7 @@ describe('hooks', () => {
     const rejection = new Event('unhandledrejection') as Event & { reason?: unknown }
     rejection.reason = 'no handler'
     window.dispatchEvent(rejection)
+    await vi.dynamicImportSettled()
 
     expect(records().map((r) => [r.eventType, r.message])).toEqual([
       [VUE_ERROR, 'render failed'],

@@ -1,15 +1,13 @@
-import type { App } from 'vue'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { getSystemInfo } from '@/kit/device'
 import { getCurrentPages } from '@/kit/navigation'
-import { addWindowListener, onUnhandledRejection } from '@/kit/app'
 import { isRecord } from './is-record'
 
 export const DIAGNOSTICS_KEY = 'app-dealer-runtime-diagnostics-v1'
 export const DIAGNOSTICS_DEDUPE_KEY = 'app-dealer-runtime-diagnostic-dedupe-v1'
 export const DEDUPE_WINDOW_MS = 600000
 export const MAX_DIAGNOSTICS = 20
-export const VUE_ERROR = 'VUE_ERROR'
+export { VUE_ERROR } from './runtime-diagnostics-hooks'
 const SENSITIVE_KEY = /token|authorization|password|cookie|phone|query/i
 const UNKNOWN_MESSAGE = '未知客户端异常'
 const MAX_CONTEXT_KEYS = 16
@@ -26,7 +24,6 @@ export interface RuntimeDiagnostic {
   context: Record<string, DiagnosticContextValue>
 }
 
-let installed = false
 
 export function truncateText(value: unknown, max: number): string {
   if (value === undefined || value === null) return ''
@@ -129,27 +126,4 @@ export function recordRuntimeDiagnostic(eventType: string, error: unknown, conte
   } catch (failure) {
     console.error('[runtime] failed to persist diagnostic:', failure)
   }
-}
-
-function componentName(instance: unknown): string {
-  const type = (instance as { $options?: { name?: string; __name?: string } } | null)?.$options
-  return type?.name || type?.__name || ''
-}
-
-export function installRuntimeDiagnosticsHooks(app: App): void {
-  if (installed) return
-  installed = true
-  if (app?.config) {
-    app.config.errorHandler = (err, instance, info) => {
-      recordRuntimeDiagnostic(VUE_ERROR, err, { info, component: componentName(instance) })
-      console.error('[runtime]', err)
-    }
-  }
-  onUnhandledRejection((reason) => recordRuntimeDiagnostic('UNHANDLED_REJECTION', reason, {}))
-  addWindowListener('error', (event) => {
-    recordRuntimeDiagnostic('WINDOW_ERROR', event.error ?? event.message ?? event, {})
-  })
-  addWindowListener('unhandledrejection', (event) => {
-    recordRuntimeDiagnostic('UNHANDLED_REJECTION', event.reason ?? event, {})
-  })
 }

@@ -93,8 +93,8 @@ test('on the home tab a dealer swipes a match away and reads other dealers\' ope
   await expect(home.getByPlaceholder('输入车型搜索')).toBeVisible()
   await expect(home.getByText('全国 ›')).toBeVisible()
   const cards = home.locator('.home-wanted__list > *')
-  await expect(cards.first()).toBeVisible()
-  expect(await cards.count()).toBeGreaterThan(10)
+  // The loading notice is the list's one child until the first page arrives.
+  await expect.poll(() => cards.count()).toBeGreaterThan(10)
 
   // The list scrolls inside the tab, and its end asks for the next page.
   const next = page.waitForRequest((req) => req.url().includes('/api/wanted/open?') && req.url().includes('pageNum=2'))

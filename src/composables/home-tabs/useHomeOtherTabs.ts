@@ -1,6 +1,6 @@
 import { defineAsyncComponent, shallowRef, type Ref } from 'vue'
 import type { HomeTopTab } from '@/composables/useHomeCounters'
-import { hasDealerToken } from '@/utils/session'
+import { hasDealerToken } from '@/utils/token-key'
 import type { useCurrentUserId } from './useCurrentUserId'
 import type { HomeTabCounters, useHomeSubscriptionTab } from './useHomeSubscriptionTab'
 import type { useHomeWantedTab } from './useHomeWantedTab'
