@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { firstScreenChunks, precompress, preloadFirstScreen } from './server/build.ts'
+import { firstScreenChunk, precompress } from './server/build.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -12,7 +12,6 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported one by one, with their styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    preloadFirstScreen(['splash', 'home']),
     precompress(),
   ],
   // The app and its libraries use the Composition API only; leaving the Options API out saves the first screen a few KB.
@@ -22,20 +21,18 @@ export default defineConfig({
   },
   build: {
     manifest: true,
-    target: 'es2020',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The start-up chunk keeps what it holds; only the screens' own modules move.
+          // The group names each of its modules itself: the first screen's static imports, no further.
           includeDependenciesRecursively: false,
           groups: [
             {
               debugName: 'first-screen',
-              name: firstScreenChunks(root, [
-                { name: 'splash', modules: ['src/pages/entry.vue'] },
-                { name: 'home', modules: ['src/pages/home.vue'] },
-              ]),
+              name: firstScreenChunk(root, ['src/pages/entry.vue', 'src/pages/home.vue']),
             },
           ],
         },

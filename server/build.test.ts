@@ -1,38 +1,27 @@
+import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { preloadFirstScreen } from './build'
+import { firstScreenChunk } from './build'
 
-const chunk = (name: string, fileName: string, imports: string[] = [], css: string[] = []) => ({
-  type: 'chunk' as const,
-  name,
-  fileName,
-  imports,
-  viteMetadata: { importedCss: new Set(css) },
-})
+describe('the start-up chunk', () => {
+  // main imports the kit; the splash imports the request layer, the home tab the card, which imports it too;
+  // the detail page is only imported lazily and shares the card.
+  const root = '/app'
+  const at = (m: string) => resolve(root, m)
+  const imports: Record<string, string[]> = {
+    'src/main.ts': ['src/kit.ts'],
+    'src/kit.ts': [],
+    'src/pages/entry.vue': ['src/request.ts'],
+    'src/pages/home.vue': ['src/card.vue'],
+    'src/card.vue': ['src/request.ts'],
+    'src/request.ts': [],
+    'src/pages/detail.vue': ['src/card.vue', 'src/gallery.ts'],
+    'src/gallery.ts': [],
+  }
+  const graph = { getModuleInfo: (id: string) => ({ importedIds: (imports[id.slice(root.length + 1)] ?? []).map(at) }) }
 
-describe('the page asks for the first screen itself', () => {
-  it('names each first-screen chunk once, with its imports and styles, and nothing the page already has', () => {
-    const entry = chunk('index', 'assets/index-1.js', ['assets/vue-1.js'], ['assets/index-1.css'])
-    const bundle = Object.fromEntries(
-      [
-        entry,
-        chunk('vue', 'assets/vue-1.js'),
-        chunk('runtime', 'assets/runtime-1.js'),
-        chunk('splash', 'assets/splash-1.js', ['assets/runtime-1.js', 'assets/vue-1.js'], ['assets/splash-1.css']),
-        chunk('home', 'assets/home-1.js', ['assets/runtime-1.js', 'assets/splash-1.js'], ['assets/home-1.css']),
-        chunk('detail', 'assets/detail-1.js', ['assets/home-1.js'], ['assets/detail-1.css']),
-      ].map((c) => [c.fileName, c]),
-    )
-    const html = '<script type="module" src="/assets/index-1.js"></script><link rel="modulepreload" href="/assets/vue-1.js"><link rel="stylesheet" href="/assets/index-1.css">'
-    const plugin = preloadFirstScreen(['splash', 'home'])
-    ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
-    const { handler } = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => { attrs: Record<string, unknown> }[] }
-    const tags = handler(html, { bundle, chunk: entry }).map(({ attrs }) => `${attrs.rel}${attrs.as ? `:${attrs.as}` : ''} ${attrs.href}`)
-    expect(tags).toEqual([
-      'modulepreload /assets/splash-1.js',
-      'modulepreload /assets/runtime-1.js',
-      'modulepreload /assets/home-1.js',
-      'preload:style /assets/splash-1.css',
-      'preload:style /assets/home-1.css',
-    ])
+  it('holds what the start and the first screens import, however deep, and nothing only later pages need', () => {
+    const name = firstScreenChunk(root, ['src/pages/entry.vue', 'src/pages/home.vue'])
+    const grouped = Object.keys(imports).filter((m) => name(at(m), graph) === 'index')
+    expect(grouped.sort()).toEqual(['src/card.vue', 'src/kit.ts', 'src/main.ts', 'src/pages/entry.vue', 'src/pages/home.vue', 'src/request.ts'])
   })
 })

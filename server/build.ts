@@ -77,71 +77,24 @@ interface ModuleGraph {
 }
 
 /**
- * Names the chunk of a module the first screen loads: `splash` for what the entry page imports, `home` for what
- * the home tab adds, null for the rest (and for what the start-up chunk already holds). Every visit loads both
- * first, so later pages lose nothing, and one file compresses far better than twenty small ones.
+ * Keeps in the start-up chunk everything the first screen runs: what the start module imports and what the
+ * pages every start opens (the splash, then the home tab) import. One file compresses far better than several,
+ * and every other page still loads its own chunk when first opened.
  */
-export function firstScreenChunks(root: string, screens: { name: string; modules: string[] }[], start = 'src/main.ts') {
-  let owner: Map<string, string> | null = null
-  const closure = (graph: ModuleGraph, from: string[], seen: Set<string>) => {
-    const stack = [...from]
-    while (stack.length) {
-      const id = stack.pop()!
-      if (seen.has(id)) continue
-      seen.add(id)
-      stack.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
-    }
-    return seen
-  }
+export function firstScreenChunk(root: string, screens: string[], start = 'src/main.ts') {
+  let taken: Set<string> | null = null
   return (id: string, graph: ModuleGraph): string | null => {
-    if (!owner) {
-      owner = new Map()
-      const taken = closure(graph, [resolve(root, start)], new Set())
-      for (const module of taken) owner.set(module, 'index')
-      for (const screen of screens) {
-        for (const module of closure(graph, screen.modules.map((m) => resolve(root, m)), new Set())) {
-          if (!taken.has(module)) owner.set(module, screen.name)
-          taken.add(module)
-        }
+    if (!taken) {
+      const seen = new Set<string>()
+      const stack = [start, ...screens].map((m) => resolve(root, m))
+      while (stack.length) {
+        const module = stack.pop()!
+        if (seen.has(module)) continue
+        seen.add(module)
+        stack.push(...(graph.getModuleInfo(module)?.importedIds ?? []))
       }
+      taken = seen
     }
-    return owner.get(id) ?? null
-  }
-}
-
-/**
- * Asks for the first screen's chunks (and their styles) from the page itself, so they download while the
- * start-up chunk runs instead of after it.
- */
-export function preloadFirstScreen(names: string[]): Plugin {
-  let base = '/'
-  return {
-    name: 'preload-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle, chunk: entry }) {
-        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []))
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const add = (chunk: (typeof chunks)[number] | undefined) => {
-          if (!chunk || chunk === entry || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const file of chunk.imports) add(byFile.get(file))
-        }
-        for (const name of names) add(chunks.find((chunk) => chunk.name === name))
-        const missing = (file: string) => !html.includes(`"${base}${file}"`)
-        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { crossorigin: true, ...attrs }, injectTo: 'head' as const })
-        return [
-          ...[...scripts].filter(missing).map((file) => link({ rel: 'modulepreload', href: base + file })),
-          ...[...styles].filter(missing).map((file) => link({ rel: 'preload', as: 'style', href: base + file })),
-        ]
-      },
-    },
+    return taken.has(id) ? 'index' : null
   }
 }
