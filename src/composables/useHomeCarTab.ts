@@ -26,6 +26,7 @@ export function useHomeCarTab() {
   const carList = useHomeCarList()
   const counters = useHomeCounters(carList, {
     activeTab,
+    afterStart: true,
     clearSearchTexts: () => {
       entryText.value = ''
       queryText.value = ''

@@ -4,7 +4,8 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { installFakeBackend, okAnswer, queryOf, failedAnswer, type FakeAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import { seenMarkerKey } from '@/utils/im/badges'
 import { useHomeCarList } from './useHomeCarList'
-import { parseCount, useHomeCounters } from './useHomeCounters'
+import { parseCount } from './home-counter-steps'
+import { useHomeCounters } from './useHomeCounters'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), openEventStream: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FLOATING_GAP_PX as GAP, layoutFloating, type FloatingBox } from './floating-room'
+import { FLOATING_GAP_PX as GAP, layoutFloating, type FloatingBox } from './floating-layout'
 
 const box = (top: number, height: number, extra: Partial<FloatingBox> = {}): FloatingBox => ({ top, bottom: top + height, left: 330, right: 374, ...extra })
 

@@ -1,6 +1,7 @@
-// Listings (/api/inventory): writing, reading, status changes, searches, counters, matches and histories.
+// Listings (/api/inventory): writing, reading, status changes, searches, matches and histories; the counters
+// are in `./inventory-counts`.
 import { buildQueryString, pathSegment as seg, requestJson, requestUpload, type QueryObject } from '../request'
-import type { InventoryItem, NewCount, PagedList, RecordId, RequestBody, UploadedDrivingLicense } from './types'
+import type { InventoryItem, PagedList, RecordId, RequestBody, UploadedDrivingLicense } from './types'
 
 const base = '/api/inventory'
 
@@ -74,11 +75,6 @@ export interface InventorySearchPage {
   searchSessionId?: string | null
 }
 
-export interface PriceCounts {
-  pricedNewCount?: number | null
-  unpricedNewCount?: number | null
-}
-
 export interface BrowseDayGroup {
   browseDate?: string | null
   records?: { inventory?: InventoryItem | null; browseAt?: string | null }[] | null
@@ -130,10 +126,6 @@ export const searchInventoryNaturalLanguage = (body: RequestBody = {}) =>
   requestJson<InventorySearchPage>(`${base}/search/nl/v2`, { method: 'POST', data: body })
 export const fetchSearchHistory = () => requestJson<SearchHistoryEntry[]>(`${base}/search/history`)
 
-export const fetchNewArrivalsCount = (query: QueryObject = {}) => requestJson<NewCount>(`${base}/new-arrivals-count${buildQueryString(query)}`)
-export const fetchPriceCounts = (query: QueryObject = {}) => requestJson<PriceCounts>(`${base}/price-counts${buildQueryString(query)}`)
-export const fetchSubscriptionMatchCount = (query: QueryObject = {}) =>
-  requestJson<NewCount>(`${base}/subscription-matches/count${buildQueryString(query)}`)
 export const fetchSubscriptionMatches = (query: QueryObject = {}) =>
   requestJson<PagedList<InventoryItem>>(`${base}/subscription-matches${buildQueryString(query)}`)
 export const deleteSubscriptionMatch = (inventoryId: RecordId) =>
