@@ -84,13 +84,25 @@ export function createCounterSteps(state: HomeCounterState, carList: HomeCarList
     await Promise.all(asked)
   }
 
+  const refreshSubscriptionCount = () => askNewCount('subscription', fetchSubscriptionMatchCount, subscriptionCount)
+  const refreshWantedCount = () => askNewCount('wanted', fetchOpenWantedCount, wantedCount)
+
   return {
     markHomeSeen,
     markViewedKindSeen,
     refreshNewArrivalsCount,
     refreshPriceCounts,
-    refreshSubscriptionCount: () => askNewCount('subscription', fetchSubscriptionMatchCount, subscriptionCount),
-    refreshWantedCount: () => askNewCount('wanted', fetchOpenWantedCount, wantedCount),
+    refreshSubscriptionCount,
+    refreshWantedCount,
+    /** The counts a show of the page on `tab` asks again: the other tabs' and the car tab's when it is current. */
+    refreshOnShow(tab: string): void {
+      if (tab !== 'subscription') void refreshSubscriptionCount()
+      if (tab !== 'wanted') void refreshWantedCount()
+      if (tab !== 'car') return
+      if (carList.loaded.value) void markViewedKindSeen()
+      void refreshNewArrivalsCount()
+      void refreshPriceCounts()
+    },
     /** The marking steps of pull-to-refresh, with one time for all three kinds. */
     markRefreshSeen(time: Date): void {
       for (const kind of ['newArrivals', 'priced', 'unpriced'] as const) markHomeSeen(kind, time)

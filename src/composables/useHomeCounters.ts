@@ -5,6 +5,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { defaultCarFilter, SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
 import { normalizeSearchContext } from '@/utils/home-search'
+import { loadOnce } from '@/kit/load-once'
 import type { SeenMarkerKind } from '@/utils/im/seen-markers'
 import type { CounterSteps } from './home-counter-steps'
 import type { HomeCarList } from './useHomeCarList'
@@ -46,26 +47,14 @@ export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptio
   let started: () => void = () => undefined
   const start = options.afterStart ? new Promise<void>((resolve) => (started = resolve)) : Promise.resolve()
   let steps: CounterSteps | null = null
-  let loading: Promise<CounterSteps> | null = null
-  function load(): Promise<CounterSteps> {
-    loading ??= import('./home-counter-steps').then(
-      (m) => (steps = m.createCounterSteps(state, carList, activeTab)),
-      (err: unknown) => {
-        loading = null
-        throw err
-      },
-    )
-    return loading
-  }
+  const load = loadOnce(() => import('./home-counter-steps').then((m) => (steps = m.createCounterSteps(state, carList, activeTab))))
   // Once loaded a step runs at once, so a marker moves before any reply asked against it can land.
   function step<K extends keyof CounterSteps>(name: K) {
-    return (...args: Parameters<CounterSteps[K]>): Promise<void> => {
-      if (steps) return Promise.resolve((steps[name] as (...a: typeof args) => unknown)(...args)).then(() => undefined)
-      return start
-        .then(load)
-        .then((loaded) => (loaded[name] as (...a: typeof args) => unknown)(...args))
-        .then(() => undefined, (err: unknown) => console.warn('[home] counters failed to load:', err))
-    }
+    type Run = (...a: Parameters<CounterSteps[K]>) => unknown
+    return (...args: Parameters<CounterSteps[K]>): Promise<unknown> =>
+      steps
+        ? Promise.resolve((steps[name] as Run)(...args))
+        : start.then(load).then((loaded) => (loaded[name] as Run)(...args), (err: unknown) => console.warn('[home] counters failed to load:', err))
   }
 
   const markHomeSeen = step('markHomeSeen')
@@ -117,6 +106,7 @@ export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptio
     refreshPriceCounts: step('refreshPriceCounts'),
     refreshSubscriptionCount: step('refreshSubscriptionCount'),
     refreshWantedCount: step('refreshWantedCount'),
+    refreshOnShow: step('refreshOnShow'),
     openNewArrivals,
     bannerText: computed(() =>
       newArrivalCount.value > 0 && !hasNewArrivalFilter() && !carList.refreshing.value && !bannerDismissed.value

@@ -1,5 +1,6 @@
 import type { Directive, DirectiveBinding } from 'vue'
 import './floating-room.css'
+import { loadOnce } from './load-once'
 
 // `v-floating` on a fixed control; `v-floating="'pinned'"` on one the dealer places. The layout that moves the
 // controls of a page apart (`./floating-layout`) loads when the first control mounts, or, while a page holds it
@@ -8,7 +9,6 @@ import './floating-room.css'
 type Layout = typeof import('./floating-layout')
 
 let layout: Layout | null = null
-let loading: Promise<Layout> | null = null
 let holds = 0
 const waiting = new Map<HTMLElement, DirectiveBinding<string | undefined>>()
 let arrived: () => void = () => undefined
@@ -18,22 +18,15 @@ const layoutArrived = new Promise<void>((resolve) => (arrived = resolve))
 export const afterFloatingRoom = (): Promise<void> => layoutArrived
 
 /** Loads the layout and hands it the controls that mounted before it; a failed load is tried again later. */
-export function loadFloatingRoom(): Promise<Layout> {
-  loading ??= import('./floating-layout').then(
-    (loaded) => {
-      layout = loaded
-      for (const [el, binding] of waiting) loaded.vFloating.mounted?.(el, binding, null as never, null)
-      waiting.clear()
-      arrived()
-      return loaded
-    },
-    (err: unknown) => {
-      loading = null
-      throw err
-    },
-  )
-  return loading
-}
+export const loadFloatingRoom = loadOnce(() =>
+  import('./floating-layout').then((loaded) => {
+    layout = loaded
+    for (const [el, binding] of waiting) loaded.vFloating.mounted?.(el, binding, null as never, null)
+    waiting.clear()
+    arrived()
+    return loaded
+  }),
+)
 
 function loadSoon(): void {
   if (!holds && waiting.size) loadFloatingRoom().catch((err: unknown) => console.warn('[floating] layout failed to load:', err))

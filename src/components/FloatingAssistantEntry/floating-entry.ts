@@ -1,3 +1,4 @@
+import { loadOnce } from '@/kit/load-once'
 import { trimmed } from '@/utils/records'
 
 // Rules of the floating entry drawn at once: its label and where it sits. Its drag code loads after it is drawn.
@@ -22,20 +23,10 @@ export function entryLabelLines(actionMode: string, lineOne: string, lineTwo: st
 }
 
 type DragModule = typeof import('./entry-drag')
-let drag: Promise<DragModule> | null = null
 let loaded: DragModule | null = null
 
 /** The drag code, loaded once; a failed load is tried again by the next call. */
-export function loadEntryDrag(): Promise<DragModule> {
-  drag ??= import('./entry-drag').then(
-    (module) => (loaded = module),
-    (err: unknown) => {
-      drag = null
-      throw err
-    },
-  )
-  return drag
-}
+export const loadEntryDrag = loadOnce(() => import('./entry-drag').then((module) => (loaded = module)))
 
 /** The drag code if it has loaded already: an entry drawn later takes it at once. */
 export const loadedEntryDrag = (): DragModule | null => loaded

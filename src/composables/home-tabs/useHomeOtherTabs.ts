@@ -1,5 +1,6 @@
 import { shallowRef, type Ref } from 'vue'
 import type { HomeTopTab } from '@/composables/useHomeCounters'
+import { loadOnce } from '@/kit/load-once'
 import { hasDealerToken } from '@/utils/token-key'
 import type { HomeOtherTabs, OtherTabSteps } from './other-tab-steps'
 import type { HomeTabCounters } from './useHomeSubscriptionTab'
@@ -18,21 +19,17 @@ export function useHomeOtherTabs(activeTab: Ref<HomeTopTab>, counters: HomeTabCo
   const bodies = shallowRef<StepsModule['otherTabBodies'] | null>(null)
   let started = !options.afterStart
   let shownBeforeStart: HomeTopTab | null = null
-  let loading: Promise<OtherTabSteps> | null = null
+  const load = loadOnce(() =>
+    import('./other-tab-steps').then((m) => {
+      bodies.value = m.otherTabBodies
+      return m.createOtherTabSteps(activeTab, counters, tabs)
+    }),
+  )
+  let loading: Promise<unknown> | undefined
 
   function withSteps(run: (steps: OtherTabSteps) => void): void {
     if (!hasDealerToken()) return
-    loading ??= import('./other-tab-steps').then(
-      (m) => {
-        bodies.value = m.otherTabBodies
-        return m.createOtherTabSteps(activeTab, counters, tabs)
-      },
-      (err: unknown) => {
-        loading = null
-        throw err
-      },
-    )
-    loading.then(run, report)
+    loading = load().then(run, report)
   }
 
   return {
