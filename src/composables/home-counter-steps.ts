@@ -5,6 +5,8 @@ import { fetchNewArrivalsCount, fetchPriceCounts, fetchSubscriptionMatchCount } 
 import { fetchOpenWantedCount } from '@/utils/api/wanted'
 import type { NewCount, ResponseEnvelope } from '@/utils/api/types'
 import { markNewArrivalsSeen, markSeenAt, readSeenMarker, refreshNewArrivalsBadge, seenMarkerKinds, type SeenMarkerKind } from '@/utils/im/seen-markers'
+import { defaultCarFilter, SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
+import { normalizeSearchContext } from '@/utils/home-search'
 import { readNumber } from '@/utils/records'
 import { hasDealerToken } from '@/utils/token-key'
 import type { HomeCarList } from './useHomeCarList'
@@ -16,8 +18,8 @@ export function parseCount(value: unknown): number | null {
   return number === null || number < 0 ? null : Math.floor(number)
 }
 
-export function createCounterSteps(state: HomeCounterState, carList: HomeCarList, activeTab: Ref<string>) {
-  const { markers, newArrivalCount, pricedNewCount, unpricedNewCount, subscriptionCount, wantedCount } = state
+export function createCounterSteps(state: HomeCounterState, carList: HomeCarList, activeTab: Ref<string>, clearSearchTexts?: () => void) {
+  const { markers, newArrivalCount, pricedNewCount, unpricedNewCount, subscriptionCount, wantedCount, bannerDismissed } = state
   for (const kind of seenMarkerKinds) markers[kind] = readSeenMarker(kind)
 
   function markHomeSeen(kind: SeenMarkerKind, time?: unknown): void {
@@ -104,9 +106,24 @@ export function createCounterSteps(state: HomeCounterState, carList: HomeCarList
       void refreshPriceCounts()
     },
     /** The marking steps of pull-to-refresh, with one time for all three kinds. */
-    markRefreshSeen(time: Date): void {
-      for (const kind of ['newArrivals', 'priced', 'unpriced'] as const) markHomeSeen(kind, time)
-      void markNewArrivalsSeen(time)
+    markRefreshSeen(): void {
+      bannerDismissed.value = true
+      const now = new Date()
+      for (const kind of ['newArrivals', 'priced', 'unpriced'] as const) markHomeSeen(kind, now)
+      newArrivalCount.value = 0
+      pricedNewCount.value = 0
+      unpricedNewCount.value = 0
+      void markNewArrivalsSeen(now)
+    },
+    /** The banner tap: the new arrivals nationwide, with everything else cleared. */
+    openNewArrivals(): Promise<void> {
+      if (carList.busy.value) return Promise.resolve()
+      bannerDismissed.value = true
+      carList.filter.value = { ...defaultCarFilter(), specialTags: [SPECIAL_TAG_NEW_ARRIVAL] }
+      carList.region.value = { province: '', city: '' }
+      carList.searchContext.value = normalizeSearchContext({})
+      clearSearchTexts?.()
+      return carList.reloadCarList()
     },
   }
 }

@@ -149,3 +149,22 @@ describe('marking what the car tab shows', () => {
     expect([counters.newArrivalCount.value, counters.bannerText.value]).toEqual([9, ''])
   })
 })
+
+describe('held until the page starts them', () => {
+  it('asks nothing before start, then runs what was asked meanwhile, in order, and fills the badges', async () => {
+    const list = useHomeCarList()
+    const counters = useHomeCounters(list, { afterStart: true })
+    const asked = [counters.refreshSubscriptionCount(), counters.refreshPriceCounts()]
+    await list.loadInitialCars()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(backend.paths().filter((path) => path !== FILTERED && !path.includes('/tags/'))).toEqual([])
+    expect(counters.subscriptionBadgeText.value).toBe('')
+
+    await counters.start()
+    await Promise.all(asked)
+    // The load's own marking of the priced kind was held too, and asks the price counts again after it.
+    await vi.waitFor(() => expect(counters.markers.priced).not.toBe(''))
+    expect(backend.paths().filter((path) => path === SUBSCRIPTION || path === PRICE_COUNTS)).toEqual([SUBSCRIPTION, PRICE_COUNTS, PRICE_COUNTS])
+    expect([counters.subscriptionBadgeText.value, counters.pricedBadgeText.value]).toEqual(['1', '4'])
+  })
+})

@@ -3,8 +3,7 @@
 // The state the template reads lives here; the requests and markers (`home-counter-steps`) load on first use,
 // or, with `afterStart`, once `start()` was called: the page starts them in idle time after the first cards.
 import { computed, ref, type Ref } from 'vue'
-import { defaultCarFilter, SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
-import { normalizeSearchContext } from '@/utils/home-search'
+import { SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
 import { loadOnce } from '@/kit/load-once'
 import type { SeenMarkerKind } from '@/utils/im/seen-markers'
 import type { CounterSteps } from './home-counter-steps'
@@ -47,7 +46,7 @@ export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptio
   let started: () => void = () => undefined
   const start = options.afterStart ? new Promise<void>((resolve) => (started = resolve)) : Promise.resolve()
   let steps: CounterSteps | null = null
-  const load = loadOnce(() => import('./home-counter-steps').then((m) => (steps = m.createCounterSteps(state, carList, activeTab))))
+  const load = loadOnce(() => import('./home-counter-steps').then((m) => (steps = m.createCounterSteps(state, carList, activeTab, options.clearSearchTexts))))
   // Once loaded a step runs at once, so a marker moves before any reply asked against it can land.
   function step<K extends keyof CounterSteps>(name: K) {
     type Run = (...a: Parameters<CounterSteps[K]>) => unknown
@@ -57,31 +56,10 @@ export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptio
         : start.then(load).then((loaded) => (loaded[name] as Run)(...args), (err: unknown) => console.warn('[home] counters failed to load:', err))
   }
 
-  const markHomeSeen = step('markHomeSeen')
   const markViewedKindSeen = step('markViewedKindSeen')
-  const markRefreshSteps = step('markRefreshSeen')
+  const markRefreshSeen = step('markRefreshSeen')
 
-  /** Pull-to-refresh: the banner and the counts go at once, the markers with one time for all three kinds. */
-  function markRefreshSeen(): void {
-    bannerDismissed.value = true
-    newArrivalCount.value = 0
-    pricedNewCount.value = 0
-    unpricedNewCount.value = 0
-    void markRefreshSteps(new Date())
-  }
-
-  /** The banner tap: the new arrivals nationwide, with everything else cleared. */
-  function openNewArrivals(): Promise<void> {
-    if (carList.busy.value) return Promise.resolve()
-    bannerDismissed.value = true
-    carList.filter.value = { ...defaultCarFilter(), specialTags: [SPECIAL_TAG_NEW_ARRIVAL] }
-    carList.region.value = { province: '', city: '' }
-    carList.searchContext.value = normalizeSearchContext({})
-    options.clearSearchTexts?.()
-    return carList.reloadCarList()
-  }
-
-  carList.attachSeenHooks({ markViewedKindSeen: () => void markViewedKindSeen(), markRefreshSeen })
+  carList.attachSeenHooks({ markViewedKindSeen: () => void markViewedKindSeen(), markRefreshSeen: () => void markRefreshSeen() })
 
   const priceBadge = (count: Ref<number | null>) => computed(() => (carList.refreshing.value ? '' : capped(count.value, 999)))
   const pricedBadgeText = priceBadge(pricedNewCount)
@@ -100,14 +78,15 @@ export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptio
       started()
       return load()
     },
-    markHomeSeen,
+    markHomeSeen: step('markHomeSeen'),
     markViewedKindSeen,
     refreshNewArrivalsCount: step('refreshNewArrivalsCount'),
     refreshPriceCounts: step('refreshPriceCounts'),
     refreshSubscriptionCount: step('refreshSubscriptionCount'),
     refreshWantedCount: step('refreshWantedCount'),
     refreshOnShow: step('refreshOnShow'),
-    openNewArrivals,
+    /** The banner tap, which only a count the steps fetched can show. */
+    openNewArrivals: step('openNewArrivals'),
     bannerText: computed(() =>
       newArrivalCount.value > 0 && !hasNewArrivalFilter() && !carList.refreshing.value && !bannerDismissed.value
         ? `全国新到 ${newArrivalCount.value} 车`

@@ -1,4 +1,4 @@
-import type { Directive, DirectiveBinding } from 'vue'
+import type { DirectiveBinding, ObjectDirective } from 'vue'
 import './floating-room.css'
 import { loadOnce } from './load-once'
 
@@ -49,7 +49,7 @@ export function refreshFloatingRoom(): void {
   layout?.refreshFloatingRoom()
 }
 
-export const vFloating: Directive<HTMLElement, string | undefined> = {
+export const vFloating: ObjectDirective<HTMLElement, string | undefined> = {
   mounted(el, binding, vnode, prev) {
     if (layout) return layout.vFloating.mounted?.(el, binding, vnode, prev)
     waiting.set(el, binding)

@@ -108,6 +108,17 @@ describe('the page show', () => {
     expect(otherTabPaths()).toEqual([])
   })
 
+  it('a show before the start waits for it, then asks the id once', async () => {
+    const tabs = useHomeOtherTabs(ref('car'), counters(), { afterStart: true })
+    tabs.onPageShow()
+    await settle()
+    expect(askedForId()).toBe(0)
+    await tabs.start()
+    await vi.waitFor(() => expect(askedForId()).toBe(1))
+    await settle()
+    expect([askedForId(), otherTabPaths()]).toEqual([1, []])
+  })
+
   it("a guest's show asks for nothing", async () => {
     localStorage.clear()
     useHomeOtherTabs(ref('car'), counters()).onPageShow()
