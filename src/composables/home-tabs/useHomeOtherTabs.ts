@@ -32,26 +32,30 @@ export function useHomeOtherTabs(activeTab: Ref<HomeTopTab>, counters: HomeTabCo
     loading = load().then(run, report)
   }
 
+  /** Runs a show held until now, or loads a dealer's tab code in idle time. */
+  async function start(): Promise<void> {
+    started = true
+    const shown = shownBeforeStart
+    shownBeforeStart = null
+    withSteps((steps) => shown && steps.onPageShow(shown))
+    await loading
+  }
+
   return {
     tabs,
     bodies,
+    start,
     /** The page was shown: the dealer's id is asked, and the open tab reloads as its own show says. */
     onPageShow(): void {
       const tab = activeTab.value
       if (started) withSteps((steps) => steps.onPageShow(tab))
       else shownBeforeStart = tab
     },
-    /** The dealer switched to another top tab. */
+    /** The dealer switched to another top tab; a switch before the start starts them, the held show first. */
     onTabEntered(): void {
-      if (activeTab.value !== 'car') withSteps((steps) => steps.onTabEntered())
-    },
-    /** Runs a show held until now, or loads a dealer's tab code in idle time. */
-    async start(): Promise<void> {
-      started = true
-      const shown = shownBeforeStart
-      shownBeforeStart = null
-      withSteps((steps) => shown && steps.onPageShow(shown))
-      await loading
+      if (activeTab.value === 'car') return
+      if (!started) void start()
+      withSteps((steps) => steps.onTabEntered())
     },
   }
 }
