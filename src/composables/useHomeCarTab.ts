@@ -26,6 +26,7 @@ export function useHomeCarTab() {
   const carList = useHomeCarList()
   const counters = useHomeCounters(carList, {
     activeTab,
+    afterStart: true,
     clearSearchTexts: () => {
       entryText.value = ''
       queryText.value = ''
@@ -134,23 +135,13 @@ export function useHomeCarTab() {
     if (await ensureCanPublishSoon()) navigateTo('/pages/inventory-publish').catch(warnNav('publish form'))
   }
 
-  /** Badge counts and seen markers of the car tab, on show and on switching back to it. */
-  function refreshCarTabCounts(): void {
-    if (carList.loaded.value) void counters.markViewedKindSeen()
-    void counters.refreshNewArrivalsCount()
-    void counters.refreshPriceCounts()
-  }
-
   function onPageShow(): Promise<void> {
     if (!hasDealerToken()) {
       if (activeTab.value !== 'car') activeTab.value = 'car'
       return carList.loadInitialCars()
     }
-    if (activeTab.value !== 'subscription') void counters.refreshSubscriptionCount()
-    if (activeTab.value !== 'wanted') void counters.refreshWantedCount()
-    if (activeTab.value !== 'car') return Promise.resolve()
-    refreshCarTabCounts()
-    return carList.loadInitialCars()
+    void counters.refreshOnShow(activeTab.value)
+    return activeTab.value === 'car' ? carList.loadInitialCars() : Promise.resolve()
   }
 
   // The tab is set first and sent back when a guest may not see it.
@@ -170,11 +161,7 @@ export function useHomeCarTab() {
       closePanel()
       return
     }
-    if (carList.loaded.value) void counters.markViewedKindSeen()
-    void counters.refreshSubscriptionCount()
-    void counters.refreshWantedCount()
-    void counters.refreshNewArrivalsCount()
-    void counters.refreshPriceCounts()
+    void counters.refreshOnShow('car')
     void carList.loadInitialCars()
   })
 

@@ -4,7 +4,8 @@ import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { installFakeBackend, okAnswer, queryOf, failedAnswer, type FakeAnswer, type FakeBackend } from '@/utils/testing/fake-backend'
 import { seenMarkerKey } from '@/utils/im/badges'
 import { useHomeCarList } from './useHomeCarList'
-import { parseCount, useHomeCounters } from './useHomeCounters'
+import { parseCount } from './home-counter-steps'
+import { useHomeCounters } from './useHomeCounters'
 
 vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn(), openEventStream: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ showToast: vi.fn() }))
@@ -146,5 +147,24 @@ describe('marking what the car tab shows', () => {
     backend.routes[NEW_ARRIVALS] = okAnswer({ newCount: 9 })
     await counters.refreshNewArrivalsCount()
     expect([counters.newArrivalCount.value, counters.bannerText.value]).toEqual([9, ''])
+  })
+})
+
+describe('held until the page starts them', () => {
+  it('asks nothing before start, then runs what was asked meanwhile, in order, and fills the badges', async () => {
+    const list = useHomeCarList()
+    const counters = useHomeCounters(list, { afterStart: true })
+    const asked = [counters.refreshSubscriptionCount(), counters.refreshPriceCounts()]
+    await list.loadInitialCars()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(backend.paths().filter((path) => path !== FILTERED && !path.includes('/tags/'))).toEqual([])
+    expect(counters.subscriptionBadgeText.value).toBe('')
+
+    await counters.start()
+    await Promise.all(asked)
+    // The load's own marking of the priced kind was held too, and asks the price counts again after it.
+    await vi.waitFor(() => expect(counters.markers.priced).not.toBe(''))
+    expect(backend.paths().filter((path) => path === SUBSCRIPTION || path === PRICE_COUNTS)).toEqual([SUBSCRIPTION, PRICE_COUNTS, PRICE_COUNTS])
+    expect([counters.subscriptionBadgeText.value, counters.pricedBadgeText.value]).toEqual(['1', '4'])
   })
 })

@@ -1,14 +1,12 @@
 // What is new on the home tab since the dealer last looked: counts asked against the page's copies of the
 // seen markers, the new-arrivals banner and the badge texts. A reply whose marker moved meanwhile is dropped.
+// The state the template reads lives here; the requests and markers (`home-counter-steps`) load on first use,
+// or, with `afterStart`, once `start()` was called: the page starts them in idle time after the first cards.
 import { computed, ref, type Ref } from 'vue'
-import { fetchNewArrivalsCount, fetchPriceCounts, fetchSubscriptionMatchCount } from '@/utils/api/inventory'
-import { fetchOpenWantedCount } from '@/utils/api/wanted'
-import type { NewCount, ResponseEnvelope } from '@/utils/api/types'
-import { defaultCarFilter, SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
-import { normalizeSearchContext } from '@/utils/home-search'
-import { markNewArrivalsSeen, markSeenAt, readSeenMarker, refreshNewArrivalsBadge, type SeenMarkerKind } from '@/utils/im/seen-markers'
-import { readNumber } from '@/utils/records'
-import { hasDealerToken } from '@/utils/token-key'
+import { SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
+import { loadOnce } from '@/kit/load-once'
+import type { SeenMarkerKind } from '@/utils/im/seen-markers'
+import type { CounterSteps } from './home-counter-steps'
 import type { HomeCarList } from './useHomeCarList'
 
 export type HomeTopTab = 'car' | 'subscription' | 'wanted'
@@ -18,144 +16,77 @@ export interface HomeCountersOptions {
   activeTab?: Ref<HomeTopTab>
   /** Clears the frame's search texts when the banner resets the search. */
   clearSearchTexts?: () => void
-}
-
-/** A whole count, or null for a missing, unreadable or negative value. */
-export function parseCount(value: unknown): number | null {
-  const number = readNumber(value)
-  return number === null || number < 0 ? null : Math.floor(number)
+  /** Holds every request and marker until `start()`. */
+  afterStart?: boolean
 }
 
 const capped = (count: number | null, cap: number): string => (count !== null && count > 0 ? (count > cap ? `${cap}+` : String(count)) : '')
 
+function counterState(carList: HomeCarList) {
+  return {
+    /** The page's copies of the stored markers, read when the steps load. */
+    markers: {} as Record<SeenMarkerKind, string>,
+    newArrivalCount: ref(0),
+    pricedNewCount: ref<number | null>(null),
+    unpricedNewCount: ref<number | null>(null),
+    subscriptionCount: ref(0),
+    wantedCount: ref(0),
+    bannerDismissed: ref(false),
+    hasNewArrivalFilter: () => carList.filter.value.specialTags.includes(SPECIAL_TAG_NEW_ARRIVAL),
+  }
+}
+
+export type HomeCounterState = ReturnType<typeof counterState>
+
 export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptions = {}) {
   const activeTab = options.activeTab ?? ref<HomeTopTab>('car')
-  const markers: Record<SeenMarkerKind, string> = {
-    subscription: readSeenMarker('subscription'),
-    wanted: readSeenMarker('wanted'),
-    priced: readSeenMarker('priced'),
-    unpriced: readSeenMarker('unpriced'),
-    newArrivals: readSeenMarker('newArrivals'),
-  }
-  const newArrivalCount = ref(0)
-  const pricedNewCount = ref<number | null>(null)
-  const unpricedNewCount = ref<number | null>(null)
-  const subscriptionCount = ref(0)
-  const wantedCount = ref(0)
-  const bannerDismissed = ref(false)
+  const state = counterState(carList)
+  const { newArrivalCount, pricedNewCount, unpricedNewCount, subscriptionCount, wantedCount, bannerDismissed, hasNewArrivalFilter } = state
 
-  function markHomeSeen(kind: SeenMarkerKind, time?: unknown): string {
-    markers[kind] = markSeenAt(kind, time)
-    return markers[kind]
+  let started: () => void = () => undefined
+  const start = options.afterStart ? new Promise<void>((resolve) => (started = resolve)) : Promise.resolve()
+  let steps: CounterSteps | null = null
+  const load = loadOnce(() => import('./home-counter-steps').then((m) => (steps = m.createCounterSteps(state, carList, activeTab, options.clearSearchTexts))))
+  // Once loaded a step runs at once, so a marker moves before any reply asked against it can land.
+  function step<K extends keyof CounterSteps>(name: K) {
+    type Run = (...a: Parameters<CounterSteps[K]>) => unknown
+    return (...args: Parameters<CounterSteps[K]>): Promise<unknown> =>
+      steps
+        ? Promise.resolve((steps[name] as Run)(...args))
+        : start.then(load).then((loaded) => (loaded[name] as Run)(...args), (err: unknown) => console.warn('[home] counters failed to load:', err))
   }
 
-  async function askNewCount(
-    kind: SeenMarkerKind,
-    fetcher: (query: { seenAfter: string }) => Promise<ResponseEnvelope<NewCount>>,
-    target: Ref<number>,
-  ): Promise<void> {
-    if (!hasDealerToken()) return
-    const sent = markers[kind]
-    try {
-      const envelope = await fetcher({ seenAfter: sent })
-      if (markers[kind] !== sent) return
-      target.value = parseCount(envelope?.data?.newCount) ?? 0
-    } catch {
-      // The count stays as it was.
-    }
-  }
+  const markViewedKindSeen = step('markViewedKindSeen')
+  const markRefreshSeen = step('markRefreshSeen')
 
-  const refreshNewArrivalsCount = () => askNewCount('newArrivals', fetchNewArrivalsCount, newArrivalCount)
-  const refreshSubscriptionCount = () => askNewCount('subscription', fetchSubscriptionMatchCount, subscriptionCount)
-  const refreshWantedCount = () => askNewCount('wanted', fetchOpenWantedCount, wantedCount)
-
-  async function refreshPriceCounts(): Promise<void> {
-    if (!hasDealerToken()) return
-    const { priced, unpriced } = markers
-    try {
-      const envelope = await fetchPriceCounts({ pricedSeenAfter: priced, unpricedSeenAfter: unpriced })
-      if (markers.priced !== priced || markers.unpriced !== unpriced) return
-      const data = envelope?.data
-      const pricedCount = parseCount(data?.pricedNewCount)
-      const unpricedCount = parseCount(data?.unpricedNewCount)
-      if (pricedCount === null || unpricedCount === null) {
-        pricedNewCount.value = null
-        unpricedNewCount.value = null
-        console.warn('[home] invalid inventory price counts response:', data)
-        return
-      }
-      pricedNewCount.value = pricedCount
-      unpricedNewCount.value = unpricedCount
-    } catch (err) {
-      pricedNewCount.value = null
-      unpricedNewCount.value = null
-      console.warn('[home] fetch inventory price counts failed:', err instanceof Error ? err.message : err)
-    }
-  }
-
-  const hasNewArrivalFilter = () => carList.filter.value.specialTags.includes(SPECIAL_TAG_NEW_ARRIVAL)
-
-  /** Marks what the car tab shows; after every successful load and when the car tab is shown again. */
-  async function markViewedKindSeen(): Promise<void> {
-    if (activeTab.value !== 'car' || carList.busy.value) return
-    const asked: Promise<void>[] = []
-    const hasPrice = carList.filter.value.hasPrice
-    if (hasPrice === true || hasPrice === false) {
-      markHomeSeen(hasPrice ? 'priced' : 'unpriced')
-      ;(hasPrice ? pricedNewCount : unpricedNewCount).value = 0
-      asked.push(refreshPriceCounts())
-    }
-    if (hasNewArrivalFilter()) {
-      markHomeSeen('newArrivals')
-      newArrivalCount.value = 0
-      asked.push(refreshNewArrivalsCount(), refreshNewArrivalsBadge())
-    }
-    await Promise.all(asked)
-  }
-
-  /** The marking steps of pull-to-refresh, with one time for all three kinds. */
-  function markRefreshSeen(): void {
-    bannerDismissed.value = true
-    const now = new Date()
-    for (const kind of ['newArrivals', 'priced', 'unpriced'] as const) markHomeSeen(kind, now)
-    newArrivalCount.value = 0
-    pricedNewCount.value = 0
-    unpricedNewCount.value = 0
-    void markNewArrivalsSeen(now)
-  }
-
-  /** The banner tap: the new arrivals nationwide, with everything else cleared. */
-  function openNewArrivals(): Promise<void> {
-    if (carList.busy.value) return Promise.resolve()
-    bannerDismissed.value = true
-    carList.filter.value = { ...defaultCarFilter(), specialTags: [SPECIAL_TAG_NEW_ARRIVAL] }
-    carList.region.value = { province: '', city: '' }
-    carList.searchContext.value = normalizeSearchContext({})
-    options.clearSearchTexts?.()
-    return carList.reloadCarList()
-  }
-
-  carList.attachSeenHooks({ markViewedKindSeen: () => void markViewedKindSeen(), markRefreshSeen })
+  carList.attachSeenHooks({ markViewedKindSeen: () => void markViewedKindSeen(), markRefreshSeen: () => void markRefreshSeen() })
 
   const priceBadge = (count: Ref<number | null>) => computed(() => (carList.refreshing.value ? '' : capped(count.value, 999)))
   const pricedBadgeText = priceBadge(pricedNewCount)
   const unpricedBadgeText = priceBadge(unpricedNewCount)
 
   return {
-    markers,
+    markers: state.markers,
     newArrivalCount,
     pricedNewCount,
     unpricedNewCount,
     subscriptionCount,
     wantedCount,
     bannerDismissed,
-    markHomeSeen,
+    /** Lets held steps run and loads their code; a failed load is tried again by the next step. */
+    start(): Promise<unknown> {
+      started()
+      return load()
+    },
+    markHomeSeen: step('markHomeSeen'),
     markViewedKindSeen,
-    refreshNewArrivalsCount,
-    refreshPriceCounts,
-    refreshSubscriptionCount,
-    refreshWantedCount,
-    openNewArrivals,
+    refreshNewArrivalsCount: step('refreshNewArrivalsCount'),
+    refreshPriceCounts: step('refreshPriceCounts'),
+    refreshSubscriptionCount: step('refreshSubscriptionCount'),
+    refreshWantedCount: step('refreshWantedCount'),
+    refreshOnShow: step('refreshOnShow'),
+    /** The banner tap, which only a count the steps fetched can show. */
+    openNewArrivals: step('openNewArrivals'),
     bannerText: computed(() =>
       newArrivalCount.value > 0 && !hasNewArrivalFilter() && !carList.refreshing.value && !bannerDismissed.value
         ? `全国新到 ${newArrivalCount.value} 车`

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FLOATING_GAP_PX as GAP, layoutFloating, type FloatingBox } from './floating-room'
+import { FLOATING_GAP_PX as GAP, layoutFloating, type FloatingBox } from './floating-layout'
+import { holdFloatingRoom, loadFloatingRoom, vFloating } from './floating-room'
 
 const box = (top: number, height: number, extra: Partial<FloatingBox> = {}): FloatingBox => ({ top, bottom: top + height, left: 330, right: 374, ...extra })
 
@@ -24,5 +25,32 @@ describe('floating controls on a page', () => {
     expect(layoutFloating([box(600, 52), box(600, 52, { left: 10, right: 60 })], 794).shifts).toEqual([0, 0])
     expect(layoutFloating([], 794)).toEqual({ shifts: [], room: 0 })
     expect(layoutFloating([box(800, 40)], 794).room).toBe(2)
+  })
+})
+
+function placed(parent: HTMLElement, top: number, height: number): HTMLElement {
+  const el = document.createElement('button')
+  el.getBoundingClientRect = () => ({ top, bottom: top + height, left: 330, right: 374, width: 44, height }) as DOMRect
+  parent.append(el)
+  return el
+}
+
+describe('controls drawn before the layout has loaded', () => {
+  it('stay where they are while the page holds the layout, and are moved apart once it lets go', async () => {
+    const page = document.createElement('section')
+    page.className = 'kit-page'
+    page.getBoundingClientRect = () => ({ top: 0, bottom: 794, left: 0, right: 390, width: 390, height: 794 }) as DOMRect
+    document.body.append(page)
+    const release = holdFloatingRoom()
+    const [lower, upper] = [placed(page, 670, 52), placed(page, 650, 40)]
+    for (const el of [lower, upper]) vFloating.mounted!(el, { value: undefined } as never, null as never, null)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(upper.style.translate).toBe('')
+
+    release()
+    await loadFloatingRoom()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(upper.style.translate).toBe(`0 -${650 + 40 - 670 + GAP}px`)
+    expect(page.style.getPropertyValue('--kit-floating-room')).not.toBe('')
   })
 })

@@ -94,3 +94,45 @@ test('a dealer browses, sorts and narrows other shops’ cars, opens one and mov
   expect(centre).toBeLessThanOrEqual(viewport.height * 0.7 + 1)
   await expect(home).toBeVisible()
 })
+
+// Scripts the first cards do not need: the counters' requests, the other tabs, the floating layout and the drag.
+const AFTER_CARDS = /\/assets\/(home-counter-steps|other-tab-steps|floating-layout|entry-drag)-[\w-]+\.js$/
+
+async function scriptStarts(page: Page): Promise<{ firstCard: number; late: { name: string; start: number }[] }> {
+  return page.evaluate((pattern) => {
+    const late = performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: new RegExp(pattern).exec(new URL(entry.name).pathname)?.[1] ?? '', start: entry.startTime }))
+      .filter((entry) => entry.name)
+    return { firstCard: (window as unknown as { firstCardAt: number }).firstCardAt, late }
+  }, AFTER_CARDS.source)
+}
+
+test('the first cards come before the counters’ and floating controls’ code, and a dealer still gets every badge', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.inventory-grid-card')) return
+      ;(window as unknown as { firstCardAt: number }).firstCardAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  const home = topPage(page, 'pages/home')
+  await expect(home.locator('.inventory-grid-card').first()).toBeVisible()
+  // A guest loads that code in idle time and asks for no count.
+  await expect.poll(async () => (await scriptStarts(page)).late.map((entry) => entry.name).sort()).toEqual(['entry-drag', 'floating-layout', 'home-counter-steps'])
+  const guest = await scriptStarts(page)
+  for (const entry of guest.late) expect(entry.start).toBeGreaterThan(guest.firstCard)
+  await expect(home.locator('.home-badge')).toHaveCount(0)
+
+  const { token } = (await (await request.post('/api/__test__/login', { data: { phone: '13800000002' } })).json()).data
+  await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [DEALER_TOKEN_KEY, token] as const)
+  await page.reload()
+  await expect(home.locator('.inventory-grid-card').first()).toBeVisible()
+  await expect(home.locator('#home-tab-subscription .home-badge')).toHaveText(/^\d+\+?$/)
+  await expect(home.locator('#home-tab-wanted .home-badge')).toHaveText(/^\d+\+?$/)
+  await expect(home.getByRole('button', { name: /^全国新到 \d+ 车$/ })).toBeVisible()
+  const dealer = await scriptStarts(page)
+  expect(dealer.late.map((entry) => entry.name).sort()).toEqual(['entry-drag', 'floating-layout', 'home-counter-steps', 'other-tab-steps'])
+  for (const entry of dealer.late) expect(entry.start).toBeGreaterThan(dealer.firstCard)
+})

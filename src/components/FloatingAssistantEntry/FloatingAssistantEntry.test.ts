@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { getSystemInfo, getWindowInfo, upx2px } from '@/kit/device'
 import FloatingAssistantEntry from './FloatingAssistantEntry.vue'
-import { entryLabelLines, readWindowHeight } from './floating-entry'
+import { readWindowHeight } from './entry-drag'
+import { entryLabelLines, loadEntryDrag } from './floating-entry'
 
 vi.mock('@/kit/device', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/kit/device')>()
@@ -65,6 +66,8 @@ describe('position', () => {
 })
 
 describe('dragging in the centre placement', () => {
+  beforeAll(() => loadEntryDrag())
+
   const touch = (y: number) => ({ touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
 
   async function drag(wrapper: ReturnType<typeof mountCentred>, from: number, to: number) {
@@ -166,5 +169,28 @@ describe('dragging in the centre placement', () => {
     expect(wrapper.attributes('style')).toContain(`top: ${WINDOW_HEIGHT / 2 - 50}px`)
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toBeUndefined()
+  })
+})
+
+describe('before the drag code has arrived', () => {
+  it('a tap opens at once, and a drag made meanwhile moves the entry and swallows its tap once the code is there', async () => {
+    vi.resetModules()
+    const [{ default: FreshEntry }, entry, drag] = await Promise.all([
+      import('./FloatingAssistantEntry.vue'),
+      import('./floating-entry'),
+      import('./entry-drag'),
+    ])
+    expect(entry.loadedEntryDrag()).toBeNull()
+    const wrapper = mount(FreshEntry, { props: { placement: 'right-center' } })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+
+    await wrapper.trigger('touchstart', { touches: [{ clientY: 400 }] })
+    await wrapper.trigger('touchmove', { touches: [{ clientY: 300 }] })
+    await wrapper.trigger('touchend', { touches: [] })
+    await wrapper.trigger('click')
+    await entry.loadEntryDrag()
+    await vi.waitFor(() => expect(wrapper.attributes('style')).toContain(`top: ${drag.readWindowHeight() / 2 - 100}px`))
+    expect(wrapper.emitted('click')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
-import { getSystemInfo, getWindowInfo } from '@/kit/device'
+import { loadOnce } from '@/kit/load-once'
 import { trimmed } from '@/utils/records'
 
-// Rules of the floating entry: its label and the band it may be dragged in.
+// Rules of the floating entry drawn at once: its label and where it sits. Its drag code loads after it is drawn.
 
 export const ENTRY_PRESETS: Record<string, readonly [string, string]> = {
   'assistant-entry': ['维宝', '帮帮'],
@@ -10,14 +10,7 @@ export const ENTRY_PRESETS: Record<string, readonly [string, string]> = {
 }
 const DEFAULT_MODE = 'assistant-entry'
 
-/** A finger must travel this far before the entry counts as dragged. */
-export const DRAG_THRESHOLD_PX = 6
-/** The tap that ends a drag arrives within this time and must open nothing. */
-export const CLICK_SWALLOW_MS = 240
 export const TAB_BAR_RPX = 112
-export const FALLBACK_WINDOW_HEIGHT = 667
-const BAND_TOP = 0.3
-const BAND_BOTTOM = 0.7
 const LINE_LENGTH = 4
 
 /** One line of up to four characters, else the first four and the rest; the two parts do not decide the break. */
@@ -29,35 +22,11 @@ export function entryLabelLines(actionMode: string, lineOne: string, lineTwo: st
   return [chars.slice(0, LINE_LENGTH).join(''), chars.slice(LINE_LENGTH).join('')]
 }
 
-export function readWindowHeight(): number {
-  let info: { windowHeight?: unknown } | undefined
-  try {
-    info = getWindowInfo()
-  } catch {
-    try {
-      info = getSystemInfo()
-    } catch {
-      return FALLBACK_WINDOW_HEIGHT
-    }
-  }
-  const height = info?.windowHeight
-  return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : FALLBACK_WINDOW_HEIGHT
-}
+type DragModule = typeof import('./entry-drag')
+let loaded: DragModule | null = null
 
-/** The entry's centre held within the middle band, 30 % to 70 % of the window height. */
-export function clampEntryCentre(centre: number, windowHeight: number): number {
-  return Math.min(windowHeight * BAND_BOTTOM, Math.max(windowHeight * BAND_TOP, centre))
-}
+/** The drag code, loaded once; a failed load is tried again by the next call. */
+export const loadEntryDrag = loadOnce(() => import('./entry-drag').then((module) => (loaded = module)))
 
-interface TouchPoint {
-  clientY?: unknown
-  pageY?: unknown
-  y?: unknown
-}
-
-/** The finger's Y of a touch event: first touch, else first changed touch; null when it is no finite number. */
-export function touchEventY(event: { touches?: ArrayLike<TouchPoint>; changedTouches?: ArrayLike<TouchPoint> }): number | null {
-  const point = event.touches?.[0] ?? event.changedTouches?.[0]
-  const value = point?.clientY ?? point?.pageY ?? point?.y
-  return typeof value === 'number' && Number.isFinite(value) ? value : null
-}
+/** The drag code if it has loaded already: an entry drawn later takes it at once. */
+export const loadedEntryDrag = (): DragModule | null => loaded

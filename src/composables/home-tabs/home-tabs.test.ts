@@ -108,6 +108,29 @@ describe('the page show', () => {
     expect(otherTabPaths()).toEqual([])
   })
 
+  it('a show before the start waits for it, then asks the id once', async () => {
+    const tabs = useHomeOtherTabs(ref('car'), counters(), { afterStart: true })
+    tabs.onPageShow()
+    await settle()
+    expect(askedForId()).toBe(0)
+    await tabs.start()
+    await vi.waitFor(() => expect(askedForId()).toBe(1))
+    await settle()
+    expect([askedForId(), otherTabPaths()]).toEqual([1, []])
+  })
+
+  it('a switch before the start runs the held show and enters the tab', async () => {
+    const active = ref<'car' | 'wanted'>('car')
+    const tabs = useHomeOtherTabs(active, counters(), { afterStart: true })
+    backend.routes['GET /api/wanted/open'] = okAnswer({ list: [], pageNum: 1, total: 0 })
+    tabs.onPageShow()
+    active.value = 'wanted'
+    tabs.onTabEntered()
+    await vi.waitFor(() => expect(tabs.tabs.value?.user.currentUserId.value).toBe('1003'))
+    await vi.waitFor(() => expect(otherTabPaths()).toEqual(['GET /api/wanted/open']))
+    expect(askedForId()).toBe(1)
+  })
+
   it("a guest's show asks for nothing", async () => {
     localStorage.clear()
     useHomeOtherTabs(ref('car'), counters()).onPageShow()

@@ -1,61 +1,61 @@
-import { defineAsyncComponent, shallowRef, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import type { HomeTopTab } from '@/composables/useHomeCounters'
+import { loadOnce } from '@/kit/load-once'
 import { hasDealerToken } from '@/utils/token-key'
-import type { useCurrentUserId } from './useCurrentUserId'
-import type { HomeTabCounters, useHomeSubscriptionTab } from './useHomeSubscriptionTab'
-import type { useHomeWantedTab } from './useHomeWantedTab'
+import type { HomeOtherTabs, OtherTabSteps } from './other-tab-steps'
+import type { HomeTabCounters } from './useHomeSubscriptionTab'
 
-type CurrentUserId = ReturnType<typeof useCurrentUserId>
-
-export interface HomeOtherTabs {
-  subscription: ReturnType<typeof useHomeSubscriptionTab>
-  wanted: ReturnType<typeof useHomeWantedTab>
-  user: CurrentUserId
-}
-
-export const HomeSubscriptionBody = defineAsyncComponent(() => import('@/components/home/HomeSubscriptionBody.vue'))
-export const HomeWantedBody = defineAsyncComponent(() => import('@/components/home/HomeWantedBody.vue'))
+type StepsModule = typeof import('./other-tab-steps')
 
 const report = (err: unknown) => console.error('[home] tab failed to load:', err)
 
 /**
- * The "订阅" and "求购" tabs of the home page. Their state and code load the first time a logged-in dealer opens
- * one, so the car tab's first screen carries neither; a guest is sent back to the car tab by the frame. The
- * dealer's own id, which the buy-request cards need, is asked on every show with a token, whatever the tab.
+ * The "订阅" and "求购" tabs of the home page: what the frame draws (`tabs`, `bodies`) and the hooks it calls.
+ * Their code (`./other-tab-steps`) loads with a dealer's first switch to one of them; with `afterStart` a show
+ * before `start()` waits for it, so the car tab's first cards come first.
  */
-export function useHomeOtherTabs(activeTab: Ref<HomeTopTab>, counters: HomeTabCounters) {
+export function useHomeOtherTabs(activeTab: Ref<HomeTopTab>, counters: HomeTabCounters, options: { afterStart?: boolean } = {}) {
   const tabs = shallowRef<HomeOtherTabs | null>(null)
-  let user: Promise<CurrentUserId> | null = null
-  let loading: Promise<HomeOtherTabs> | null = null
+  const bodies = shallowRef<StepsModule['otherTabBodies'] | null>(null)
+  let started = !options.afterStart
+  let shownBeforeStart: HomeTopTab | null = null
+  const load = loadOnce(() =>
+    import('./other-tab-steps').then((m) => {
+      bodies.value = m.otherTabBodies
+      return m.createOtherTabSteps(activeTab, counters, tabs)
+    }),
+  )
+  let loading: Promise<unknown> | undefined
 
-  function loadUser(): Promise<CurrentUserId> {
-    user ??= import('./useCurrentUserId').then((m) => m.useCurrentUserId())
-    return user
+  function withSteps(run: (steps: OtherTabSteps) => void): void {
+    if (!hasDealerToken()) return
+    loading = load().then(run, report)
   }
 
-  function load(): Promise<HomeOtherTabs> {
-    loading ??= Promise.all([import('./useHomeSubscriptionTab'), import('./useHomeWantedTab'), loadUser()]).then(([s, w, id]) => {
-      tabs.value = { subscription: s.useHomeSubscriptionTab(counters), wanted: w.useHomeWantedTab(counters), user: id }
-      return tabs.value
-    })
-    return loading
-  }
-
-  function run(step: (loaded: HomeOtherTabs, tab: 'subscription' | 'wanted') => unknown): void {
-    const tab = activeTab.value
-    if (tab === 'car' || !hasDealerToken()) return
-    load().then((loaded) => step(loaded, tab), report)
+  /** Runs a show held until now, or loads a dealer's tab code in idle time. */
+  async function start(): Promise<void> {
+    started = true
+    const shown = shownBeforeStart
+    shownBeforeStart = null
+    withSteps((steps) => shown && steps.onPageShow(shown))
+    await loading
   }
 
   return {
     tabs,
+    bodies,
+    start,
     /** The page was shown: the dealer's id is asked, and the open tab reloads as its own show says. */
-    onPageShow: () => {
-      if (!hasDealerToken()) return
-      loadUser().then((id) => id.loadCurrentUserId(), report)
-      run((loaded, tab) => loaded[tab].showTab(loaded.user.loadCurrentUserId))
+    onPageShow(): void {
+      const tab = activeTab.value
+      if (started) withSteps((steps) => steps.onPageShow(tab))
+      else shownBeforeStart = tab
     },
-    /** The dealer switched to another top tab. */
-    onTabEntered: () => run((loaded, tab) => loaded[tab].enterTab()),
+    /** The dealer switched to another top tab; a switch before the start starts them, the held show first. */
+    onTabEntered(): void {
+      if (activeTab.value === 'car') return
+      if (!started) void start()
+      withSteps((steps) => steps.onTabEntered())
+    },
   }
 }

@@ -15,7 +15,9 @@ import { toggleMatchFavorite } from '@/composables/subscriptions/toggleMatchFavo
 import { readConfigSet, toastError } from '@/composables/subscriptions/useSubscriptionConfigList'
 import type { HomeCounters } from '@/composables/useHomeCounters'
 
-export type HomeTabCounters = Pick<HomeCounters, 'markHomeSeen' | 'subscriptionCount' | 'wantedCount' | 'refreshSubscriptionCount' | 'refreshWantedCount'>
+export type HomeTabCounters = Pick<HomeCounters, 'subscriptionCount' | 'wantedCount' | 'refreshSubscriptionCount' | 'refreshWantedCount'> & {
+  markHomeSeen(kind: 'subscription' | 'wanted'): unknown
+}
 
 export function useHomeSubscriptionTab(counters: HomeTabCounters) {
   const store = useSubscriptionMatches()

@@ -1,7 +1,8 @@
-// Listings (/api/inventory): writing, reading, status changes, searches, counters, matches and histories.
+// Listings (/api/inventory): writing, reading, status changes, searches, matches and histories; the counters
+// are in `./inventory-counts`.
 import { buildQueryString, pathSegment as seg, requestJson, type QueryObject } from '../request'
 import { requestUpload } from '../upload'
-import type { InventoryItem, NewCount, PagedList, RecordId, RequestBody, UploadedDrivingLicense } from './types'
+import type { InventoryItem, PagedList, RecordId, RequestBody, UploadedDrivingLicense } from './types'
 
 // The home tab's searches live apart: the first screen loads them without the rest of this module.
 export * from './inventory-search'
@@ -39,11 +40,6 @@ export interface SearchHistoryEntry {
   id?: RecordId | null
   queryText?: string | null
   lastUsedAt?: string | null
-}
-
-export interface PriceCounts {
-  pricedNewCount?: number | null
-  unpricedNewCount?: number | null
 }
 
 export interface BrowseDayGroup {
@@ -92,10 +88,6 @@ export const recordInventoryImChat = (inventoryId: RecordId) => requestJson(`${b
 export const searchInventorySimple = (query: QueryObject = {}) => requestJson<InventoryItem[]>(`${base}/search${buildQueryString(query)}`)
 export const fetchSearchHistory = () => requestJson<SearchHistoryEntry[]>(`${base}/search/history`)
 
-export const fetchNewArrivalsCount = (query: QueryObject = {}) => requestJson<NewCount>(`${base}/new-arrivals-count${buildQueryString(query)}`)
-export const fetchPriceCounts = (query: QueryObject = {}) => requestJson<PriceCounts>(`${base}/price-counts${buildQueryString(query)}`)
-export const fetchSubscriptionMatchCount = (query: QueryObject = {}) =>
-  requestJson<NewCount>(`${base}/subscription-matches/count${buildQueryString(query)}`)
 export const fetchSubscriptionMatches = (query: QueryObject = {}) =>
   requestJson<PagedList<InventoryItem>>(`${base}/subscription-matches${buildQueryString(query)}`)
 export const deleteSubscriptionMatch = (inventoryId: RecordId) =>

@@ -4,7 +4,7 @@ import { configurePages, navigateTo, reLaunch, resetNavigation } from '@/kit/nav
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { configureTabBar, tabBarState } from '@/kit/tabbar'
 import { imStore } from '@/im'
-import { fetchNewArrivalsCount } from '@/utils/api/inventory'
+import { fetchNewArrivalsCount } from '@/utils/api/inventory-counts'
 import {
   SENT_MARK_MAX_AGE_MS,
   SENT_MARKS_KEY,
@@ -24,7 +24,7 @@ import {
   toBadgeCount,
 } from './badges'
 
-vi.mock('@/utils/api/inventory', () => ({ fetchNewArrivalsCount: vi.fn() }))
+vi.mock('@/utils/api/inventory-counts', () => ({ fetchNewArrivalsCount: vi.fn() }))
 
 const tabs = ['pages/message', 'pages/home', 'pages/assistant', 'pages/profile'].map((route) => ({ route, text: route, iconPath: '', selectedIconPath: '' }))
 const badge = (index: number) => tabBarState.badges[index]

@@ -2,7 +2,7 @@
 import { addInterceptor, type NavMethod } from '@/kit/navigation'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/kit/tabbar'
-import { fetchNewArrivalsCount } from '@/utils/api/inventory'
+import { fetchNewArrivalsCount } from '@/utils/api/inventory-counts'
 import { readDealerToken } from '@/utils/request'
 
 export const HOME_TAB_INDEX = 1
