@@ -1,4 +1,8 @@
-import type { PageDefinition } from './kit/navigation'
+import { preloadNavigationExtras, type PageDefinition } from './kit/navigation'
+
+// The kit's slide and event channel are first needed by a page opened over another, as is this table: they come
+// together, in idle time after the first screen or with the first such navigation.
+preloadNavigationExtras()
 
 const loaders: Record<string, PageDefinition['load']> = {
   'pages/auth': () => import('./pages/auth.vue'),

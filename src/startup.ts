@@ -29,24 +29,17 @@ export function onceLoggedIn(name: string, run: () => Promise<unknown>): Startup
   }
 }
 
+const dealerStart = () => import('./startup-dealer')
+
 /** Launch work of features that no page calls; every job but the safe area loads its module apart from the entry. */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
-  onceLoggedIn('imExtension', () => import('./utils/im/extension').then((m) => m.installImExtension())),
+  // Each dealer job reports its own failure under its own name.
+  onceLoggedIn('dealerJobs', () => dealerStart().then((m) => runStartupJobs(m.dealerJobs))),
   {
-    // A login refreshes the store itself, so this runs at start only.
     name: 'useDealerApp.init',
-    run: () => (hasDealerToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
+    run: () => (hasDealerToken() ? dealerStart().then((m) => m.initDealerApp()) : undefined),
   },
-  onceLoggedIn('installNewArrivalsBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installNewArrivalsBadgeWatcher())),
-  onceLoggedIn('installMessageTabBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installMessageTabBadgeWatcher())),
-  // The heartbeat every 30 s, and the package's conversation items learn who is online.
-  onceLoggedIn('startPresenceTimer', () =>
-    Promise.all([import('./utils/presence'), import('./im')]).then(([presence, im]) => {
-      im.setPresenceSource(presence.queryPresenceByImUserIds)
-      presence.startPresenceTimer()
-    }),
-  ),
 ]
 
 export function runStartupJobs(jobs: StartupJob[] = startupJobs): void {

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { EventChannel } from './event-channel'
+import type { EventChannel } from './event-channel'
 import { PageContext, type PageQuery } from './page'
-import { closingMotion, openingMotion, type AnimationOptions, type CloseAnimationType, type Motion, type MotionEffect, type OpenAnimationType } from './page-motion'
+import type { AnimationOptions, CloseAnimationType, Motion, MotionEffect, OpenAnimationType } from './page-motion'
 
 export interface PageDefinition {
   /** Route without the leading slash, e.g. `pages/home`. */
@@ -63,6 +63,27 @@ const interceptors: Record<NavMethod, Interceptor[]> = {
 }
 let nextId = 1
 
+type Extras = typeof import('./nav-extras')
+let extras: Extras | null = null
+let extrasLoading: Promise<Extras> | null = null
+
+/** Loads the slide and the event channel; a failed load is asked again by the next navigation. */
+export function loadNavigationExtras(): Promise<Extras> {
+  extrasLoading ??= import('./nav-extras').then(
+    (m) => (extras = m),
+    (err: unknown) => {
+      extrasLoading = null
+      throw err
+    },
+  )
+  return extrasLoading
+}
+
+/** Fetches the navigation extras ahead of the first page opened over another. */
+export function preloadNavigationExtras(): void {
+  loadNavigationExtras().catch((err: unknown) => console.warn('[kit] navigation preload failed:', err))
+}
+
 /** A page frame moving onto the stack or off it, over the page that stays drawn under it. */
 export interface PageMotion {
   readonly id: number
@@ -71,6 +92,14 @@ export interface PageMotion {
   readonly direction: 'in' | 'out'
   readonly effect: MotionEffect
   readonly duration: number
+}
+
+/** Plays a page frame's motion (there is one only once the extras are loaded); it settles once the frame has arrived. */
+export function playMotion(el: HTMLElement | null, motion: PageMotion): Animation | null {
+  const settle = () => settleMotion(motion.id)
+  if (extras) return extras.playMotion(el, motion, settle)
+  settle()
+  return null
 }
 
 /**
@@ -209,10 +238,19 @@ export function preloadPage(url: string): void {
   if (def) resolveComponent(def).catch(() => undefined)
 }
 
-async function createRecord(route: string, query: PageQuery, channel: EventChannel): Promise<PageRecord> {
+/**
+ * Makes the record of a page about to open; a page opened over another always gets its channel, and waits for the
+ * extras alongside its own code. Any other page has no opener; it gets a channel once the extras are there.
+ */
+async function createRecord(route: string, query: PageQuery, opener?: NavigateToOptions): Promise<PageRecord> {
   const def = registry.get(route)
   if (!def) throw new Error(`page "${route}" is not found`)
+  const loading = opener && !extras ? loadNavigationExtras() : undefined
+  // Marked handled here: a page whose own code fails reports that failure, not this one.
+  loading?.catch(() => undefined)
   const component = await resolveComponent(def)
+  if (loading) await loading
+  const channel = extras ? new extras.EventChannel(opener?.events) : undefined
   const id = nextId++
   // Records never change once made; only the arrays that hold them are reactive.
   return markRaw({
@@ -276,18 +314,17 @@ export function navigateTo(url: string, options: NavigateToOptions = {}): Promis
   return run('navigateTo', { url }, async () => {
     const { route, query } = target('navigateTo', url)
     if (isTabRoute(route)) throw navError('navigateTo', 'can not navigateTo a tabbar page')
-    const channel = new EventChannel(options.events)
-    const record = await createRecord(route, query, channel)
+    const record = await createRecord(route, query, options)
     const depthBefore = pageState.stack.length
     const below = topPage()
-    const motion = openingMotion(options)
+    const motion = extras ? extras.openingMotion(options) : null
     if (motion) openedWith.set(record, motion)
     settleMotion()
     below?.ctx.hide()
     pageState.stack.push(record)
     startMotion(record, below, 'in', motion)
     announce('navigateTo', depthBefore)
-    return { errMsg: 'navigateTo:ok', eventChannel: channel }
+    return { errMsg: 'navigateTo:ok', eventChannel: record.ctx.channel }
   })
 }
 
@@ -295,7 +332,7 @@ export function redirectTo(url: string): Promise<NavResult> {
   return run('redirectTo', { url }, async () => {
     const { route, query } = target('redirectTo', url)
     if (isTabRoute(route)) throw navError('redirectTo', 'can not redirectTo a tabbar page')
-    const record = await createRecord(route, query, new EventChannel())
+    const record = await createRecord(route, query)
     const depthBefore = pageState.stack.length
     settleMotion()
     const old = pageState.stack.pop()
@@ -314,7 +351,7 @@ export function switchTab(url: string): Promise<NavResult> {
     if (!isTabRoute(route)) throw navError('switchTab', 'can not switch to a page that is not a tab')
     let tab = pageState.tabs.find((t) => t.route === route)
     if (!tab) {
-      tab = await createRecord(route, {}, new EventChannel())
+      tab = await createRecord(route, {})
       pageState.tabs.push(tab)
     }
     const depthBefore = pageState.stack.length
@@ -334,7 +371,7 @@ export function switchTab(url: string): Promise<NavResult> {
 export function reLaunch(url: string): Promise<NavResult> {
   return run('reLaunch', { url }, async () => {
     const { route, query } = target('reLaunch', url)
-    const record = await createRecord(route, isTabRoute(route) ? {} : query, new EventChannel())
+    const record = await createRecord(route, isTabRoute(route) ? {} : query)
     const depthBefore = pageState.stack.length
     settleMotion()
     closePages([...pageState.stack].reverse())
@@ -356,7 +393,8 @@ export function navigateBack(delta = 1, options: NavigateBackOptions = {}): Prom
     const removed = pageState.stack.splice(depthBefore - count, count).reverse()
     closePages(removed)
     topPage()?.ctx.show()
-    startMotion(removed[0], topPage(), 'out', closingMotion(options, openedWith.get(removed[0])))
+    // Only a page pushed over another goes back, so the extras are there unless their load failed.
+    startMotion(removed[0], topPage(), 'out', extras ? extras.closingMotion(options, openedWith.get(removed[0])) : null)
     announce('navigateBack', depthBefore)
     return { errMsg: 'navigateBack:ok' }
   })

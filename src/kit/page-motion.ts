@@ -106,3 +106,22 @@ export function closingMotion(options: AnimationOptions<CloseAnimationType> = {}
 export function motionKeyframes(effect: MotionEffect, direction: 'in' | 'out'): Keyframe[] {
   return direction === 'in' ? [OFF_STAGE[effect], AT_REST] : [AT_REST, OFF_STAGE[effect]]
 }
+
+/**
+ * Plays a page frame's motion; `settle` ends it once the frame has arrived. Without animations it ends at once,
+ * and a timeline that stalls (a hidden browser tab) must not hold touches back for good.
+ */
+export function playMotion(el: HTMLElement | null, motion: Motion & { direction: 'in' | 'out' }, settle: () => void): Animation | null {
+  if (!el || typeof el.animate !== 'function') {
+    settle()
+    return null
+  }
+  const animation = el.animate(motionKeyframes(motion.effect, motion.direction), {
+    duration: motion.duration,
+    easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+    fill: motion.direction === 'out' ? 'forwards' : 'none',
+  })
+  animation.finished.then(settle, () => undefined)
+  setTimeout(settle, motion.duration + 500)
+  return animation
+}
