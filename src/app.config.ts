@@ -9,23 +9,21 @@ import assistantActiveIcon from './static/tabs/assistant-active.svg'
 import profileIcon from './static/tabs/profile.svg'
 import profileActiveIcon from './static/tabs/profile-active.svg'
 
-const env = import.meta.env
-
 /** Build-time settings; the defaults point at the stand-in backend, which serves the app on the same origin. */
 export const settings = {
   appName: 'Vendaro',
   versionName: '1.0.10',
   versionCode: '147',
   /** Backend origin; empty means the origin that serves the app. */
-  apiBaseUrl: (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''),
-  splashImageUrl: env.VITE_SPLASH_IMAGE_URL || '/media/splash.svg',
+  apiBaseUrl: (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''),
+  splashImageUrl: import.meta.env.VITE_SPLASH_IMAGE_URL || '/media/splash.svg',
   miniProgram: {
-    originalId: env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
-    appId: env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
+    originalId: import.meta.env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
+    appId: import.meta.env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
   },
-  supportEmail: env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
-  supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
-  messageAdminPhone: env.VITE_MESSAGE_ADMIN_PHONE || '13800000003',
+  supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
+  supportPhone: import.meta.env.VITE_SUPPORT_PHONE || '400-800-1234',
+  messageAdminPhone: import.meta.env.VITE_MESSAGE_ADMIN_PHONE || '13800000003',
 } as const
 
 export const ENTRY_PAGE = 'pages/entry'

@@ -1,5 +1,3 @@
-import { prefersReducedMotion } from './device'
-
 // How a page comes onto the stack and leaves it, with the option names and values of the phone kit.
 // Only the frame that moves is animated, by transform and opacity, so the browser composites it.
 
@@ -80,6 +78,11 @@ const AT_REST: Keyframe = { transform: 'none', opacity: 1 }
 function durationOf(value: unknown, fallback: number): number {
   const ms = Number(value)
   return value !== undefined && value !== null && Number.isFinite(ms) && ms >= 0 ? ms : fallback
+}
+
+/** The system asks for less motion (the browser's `prefers-reduced-motion: reduce`). */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
 }
 
 function moving(effect: MotionEffect, duration: number): Motion | null {
