@@ -1,7 +1,7 @@
 // The home tab's car list: pages of twenty in filtered or natural-language mode, merged and de-duplicated.
 // No page hooks in here: the home frame calls it from its own show hook.
 import { markRaw, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { searchInventoryFiltered, searchInventoryNaturalLanguage } from '@/utils/api/inventory'
+import { searchInventoryFiltered, searchInventoryNaturalLanguage } from '@/utils/api/inventory-search'
 import type { InventoryItem } from '@/utils/api/types'
 import { defaultCarFilter, type CarFilter } from '@/utils/car-filter'
 import {

@@ -144,4 +144,18 @@ describe('the virtual rows', () => {
     expect(open().find('.conv-row__body').attributes('style')).toContain('translateX(-126px)')
     wrapper.unmount()
   })
+
+  it('keep a measured height when a row is drawn again without a resize report', async () => {
+    const rows = ref(conversationListRows(sectionsOf(chats(40)), false))
+    const { wrapper, list } = await harness(rows, conversationListRowSize, drawChat)
+    const virtualizer = list().virtualizer.value
+    const first = wrapper.find('.slot').element
+    const index = Number(first.getAttribute('data-index'))
+    virtualizer.resizeItem(index, 150)
+    const measured = virtualizer.getTotalSize()
+    // Vue calls a function ref again at every patch of its row.
+    list().measureRow(first)
+    expect(virtualizer.getTotalSize()).toBe(measured)
+    wrapper.unmount()
+  })
 })

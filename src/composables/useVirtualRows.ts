@@ -17,6 +17,11 @@ export interface VirtualRowsOptions<T> {
 }
 
 export const VIRTUAL_OVERSCAN = 6
+
+interface MeasuringInstance {
+  indexFromElement: (el: Element) => number
+  itemSizeCache: Map<string | number, number>
+}
 const SCROLL_END_MS = 150
 
 const nextFrame = (run: () => void): (() => void) => {
@@ -71,11 +76,13 @@ export function useVirtualRows<T extends KeyedRow>(options: VirtualRowsOptions<T
       observeElementOffset: offsetEachFrame,
       // A drawn row's size comes from its resize observer, after layout; reading it at once would lay out
       // the list again for each row drawn during a scroll.
-      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: { indexFromElement: (el: Element) => number }) => {
+      // A row drawn again (without a resize report) keeps the height it was measured at.
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, instance: MeasuringInstance) => {
         const box = entry?.borderBoxSize?.[0]
         if (box) return Math.round(box.blockSize)
         const row = rows.value[instance.indexFromElement(el)]
-        return row ? sizeOf(row) : 0
+        if (!row) return 0
+        return instance.itemSizeCache.get(row.key) ?? sizeOf(row)
       },
     })),
   )

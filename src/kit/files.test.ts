@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDocument, openExternalUrl, saveFile } from './files'
-import { downloadFile } from './http'
+import { downloadFile } from './http-files'
 import { resolveLocalFile } from './media'
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile } from './http'
+import { request } from './http'
+import { uploadFile } from './http-files'
 import { registerLocalFile } from './media'
 
 const fetchMock = vi.fn<typeof fetch>()

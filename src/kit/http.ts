@@ -1,9 +1,5 @@
-// HTTP for the app: JSON-minded requests and multipart uploads, each with a time-out.
+// HTTP for the app: JSON-minded requests with a time-out (uploads and downloads: ./http-files).
 // Failures carry `errMsg`; nothing English from the browser reaches a user.
-import type { DownloadFileOptions, DownloadFileResult } from './files'
-
-// Local files are for uploads and downloads only; plain requests (the first screen's) go without them.
-const localFiles = () => import('./media')
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS'
 
@@ -25,24 +21,6 @@ export interface HttpResponse {
   isJson: boolean
 }
 
-export interface UploadFileOptions {
-  url: string
-  filePath: string
-  /** Multipart field of the file; "file" when not given. */
-  name?: string
-  formData?: Record<string, string>
-  headers?: Record<string, string>
-  /** ms; 60000 when not given. */
-  timeout?: number
-}
-
-export interface UploadFileResponse {
-  statusCode: number
-  headers: Record<string, string>
-  /** The raw body text. */
-  data: string
-}
-
 export interface HttpFailure extends Error {
   errMsg: string
 }
@@ -50,13 +28,13 @@ export interface HttpFailure extends Error {
 export const REQUEST_TIMEOUT_MS = 15000
 export const UPLOAD_TIMEOUT_MS = 60000
 
-const TIMEOUT_TEXT = '请求超时'
+export const TIMEOUT_TEXT = '请求超时'
 
-function failure(errMsg: string, fallbackMessage = '网络请求失败'): HttpFailure {
+export function failure(errMsg: string, fallbackMessage = '网络请求失败'): HttpFailure {
   return Object.assign(new Error(errMsg || fallbackMessage), { errMsg })
 }
 
-function headersOf(response: Response): Record<string, string> {
+export function headersOf(response: Response): Record<string, string> {
   const result: Record<string, string> = {}
   response.headers.forEach((value, key) => {
     result[key] = value
@@ -73,7 +51,7 @@ function parseBody(text: string): { data: unknown; isJson: boolean } {
   }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<{ response: Response; text: string }> {
+export async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<{ response: Response; text: string }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -106,52 +84,6 @@ export async function request(options: HttpRequestOptions): Promise<HttpResponse
     options.timeout ?? REQUEST_TIMEOUT_MS,
   )
   return { statusCode: response.status, headers: headersOf(response), ...parseBody(text) }
-}
-
-export async function uploadFile(options: UploadFileOptions): Promise<UploadFileResponse> {
-  const file = (await localFiles()).resolveLocalFile(options.filePath)
-  if (!file) throw failure('未找到上传文件')
-  const form = new FormData()
-  // Text fields first: a streaming multipart reader sees them before the file.
-  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
-  form.append(options.name || 'file', new File([file.blob], file.name, { type: file.blob.type }))
-  const { response, text } = await fetchWithTimeout(
-    options.url,
-    { method: 'POST', headers: options.headers, body: form },
-    options.timeout ?? UPLOAD_TIMEOUT_MS,
-  )
-  return { statusCode: response.status, headers: headersOf(response), data: text }
-}
-
-function fileNameOf(url: string): string {
-  const last = url.split(/[?#]/)[0].split('/').pop() || ''
-  try {
-    return decodeURIComponent(last) || 'file'
-  } catch {
-    return last || 'file'
-  }
-}
-
-/** Fetches a file into a kept local file; any answer resolves with its status, only a network failure rejects. */
-export async function downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
-  const own = (await import('./files')).fileTransport()
-  if (own?.downloadFile) return own.downloadFile(options)
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, options.timeout ?? UPLOAD_TIMEOUT_MS)
-  try {
-    const response = await fetch(options.url, { headers: options.headers, signal: controller.signal })
-    if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
-    const blob = await response.blob()
-    return { statusCode: response.status, tempFilePath: (await localFiles()).registerLocalFile(blob, fileNameOf(options.url)) }
-  } catch {
-    throw Object.assign(new Error(timedOut ? TIMEOUT_TEXT : '下载失败'), { errMsg: `downloadFile:fail${timedOut ? ' timeout' : ''}` })
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 export interface StreamEvent {

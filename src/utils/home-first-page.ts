@@ -1,6 +1,6 @@
 // The home tab's first page asked while the splash still shows; the car list takes it once, when its own
 // first request is the same one, from the same session and still fresh.
-import { searchInventoryFiltered } from './api/inventory'
+import { searchInventoryFiltered } from './api/inventory-search'
 import { defaultCarFilter } from './car-filter'
 import { buildFilteredSearchBody } from './home-search'
 import { hasDealerToken } from './token-key'

@@ -1,22 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile, type HttpResponse } from '@/kit/http'
+import { request, type HttpResponse } from '@/kit/http'
+import { uploadFile } from '@/kit/http-files'
 import { compressImage, getFileInfo } from '@/kit/media'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/kit/storage'
 import {
   buildQueryString,
   createRequestError,
   formatMegabytes,
-  formatMegabytesOneDecimal,
   mediaLimits,
-  readFileSize,
   RequestError,
   requestJson,
-  requestUpload,
-  uploadMediaFile,
 } from './request'
+import { formatMegabytesOneDecimal, readFileSize, requestUpload, uploadMediaFile } from './upload'
 
 vi.mock('@/app.config', () => ({ settings: { apiBaseUrl: 'https://api.dealer.test' } }))
-vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/kit/http', () => ({ request: vi.fn() }))
+vi.mock('@/kit/http-files', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/kit/media', () => ({ compressImage: vi.fn(), getFileInfo: vi.fn() }))
 
 const transport = vi.mocked(request)

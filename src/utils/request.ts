@@ -1,6 +1,6 @@
-// The app's only way to the backend: JSON requests, file uploads and the one error type they share.
+// The app's only way to the backend: JSON requests and the one error type they share with uploads (./upload).
 import { settings } from '@/app.config'
-import { request as httpRequest, uploadFile, type HttpMethod } from '@/kit/http'
+import { request as httpRequest, type HttpMethod } from '@/kit/http'
 import { getStorageSync, removeStorageSync } from '@/kit/storage'
 import type { QueryObject, ResponseEnvelope } from './api/types'
 import { fieldOf, trimmed } from './records'
@@ -14,11 +14,6 @@ const JSON_TIMEOUT_MS = 15000
 export const TEXT_REQUEST_FAILED = '请求失败，请稍后重试'
 const TEXT_SESSION_EXPIRED = '登录已失效，请重新登录'
 const TEXT_NETWORK = '网络异常，请检查服务是否启动'
-const TEXT_NO_FILE = '未找到上传文件'
-const TEXT_UPLOAD_FAILED = '上传失败，请稍后重试'
-const TEXT_UPLOAD_NETWORK = '上传失败，请检查网络'
-const TEXT_UPLOAD_UNPARSABLE = '上传响应解析失败'
-const TEXT_UPLOAD_PREPARE = '上传文件处理失败，请稍后重试'
 
 export const mediaLimits = {
   image: { minCount: 1, maxCount: 9, originalMaxSizeBytes: 20971520, uploadedMaxSizeBytes: 10485760 },
@@ -52,15 +47,10 @@ export class RequestError extends Error {
   }
 }
 
-const MB = 1048576
+export const MB = 1048576
 
 export function formatMegabytes(bytes: number): string {
   return `${Math.floor(bytes / MB)}MB`
-}
-
-export function formatMegabytesOneDecimal(bytes: number): string {
-  if (!(bytes > 0)) return '0MB'
-  return `${(bytes / MB).toFixed(1)}MB`
 }
 
 export function createRequestError(
@@ -118,7 +108,7 @@ export function isAuthFailure(error: unknown): boolean {
   return status === 401 || status === 403
 }
 
-function authHeaders(): Record<string, string> {
+export function authHeaders(): Record<string, string> {
   const token = readDealerToken()
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
@@ -129,22 +119,22 @@ function bodyField(body: unknown, field: 'message' | 'errorCode'): string | null
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null
 }
 
-function isFailureBody(body: unknown): boolean {
+export function isFailureBody(body: unknown): boolean {
   return Boolean(body) && typeof body === 'object' && (body as Record<string, unknown>).success === false
 }
 
-function platformText(error: unknown): string {
+export function platformText(error: unknown): string {
   if (!error || typeof error !== 'object') return ''
   const errMsg = (error as { errMsg?: unknown }).errMsg
   return typeof errMsg === 'string' ? errMsg.trim() : ''
 }
 
-function sessionExpired(statusCode: number, body: unknown, path: string): RequestError {
+export function sessionExpired(statusCode: number, body: unknown, path: string): RequestError {
   removeStorageSync(DEALER_TOKEN_KEY)
   return createRequestError(TEXT_SESSION_EXPIRED, statusCode, bodyField(body, 'errorCode'), { responseData: body, requestUrl: path })
 }
 
-function answerError(statusCode: number, body: unknown, path: string, fallback: string): RequestError {
+export function answerError(statusCode: number, body: unknown, path: string, fallback: string): RequestError {
   return createRequestError(bodyField(body, 'message') || fallback, statusCode, bodyField(body, 'errorCode'), {
     responseData: body,
     requestUrl: path,
@@ -181,102 +171,4 @@ export async function requestJson<T = unknown>(path: string, options: RequestJso
   if (!response.isJson) throw createRequestError(TEXT_REQUEST_FAILED, statusCode, null, { requestUrl: path })
   if (isFailureBody(body)) throw answerError(statusCode, body, path, TEXT_REQUEST_FAILED)
   return body as ResponseEnvelope<T>
-}
-
-/** Size in bytes of a local file; a failure of the file information rejects with the kit's failure. */
-export async function readFileSize(filePath: string): Promise<number> {
-  const info = await (await import('@/kit/media')).getFileInfo(filePath)
-  const size = Number(info?.size)
-  return Number.isFinite(size) && size > 0 ? size : 0
-}
-
-export interface UploadRequest {
-  filePath: string
-  name?: string
-  formData?: Record<string, string>
-  skipCompression?: boolean
-}
-
-const UNCOMPRESSED_MEDIA_TYPES = new Set(['VIDEO', 'PDF', 'FILE'])
-
-function shouldCompress(request: UploadRequest): boolean {
-  if (request.skipCompression) return false
-  const mediaType = trimmed(request.formData?.mediaType).toUpperCase() || 'IMAGE'
-  return !UNCOMPRESSED_MEDIA_TYPES.has(mediaType)
-}
-
-async function compressedPath(filePath: string): Promise<string> {
-  try {
-    const { compressImage } = await import('@/kit/media')
-    const result = await compressImage({ src: filePath, quality: 80, width: 1600 })
-    return result?.tempFilePath || filePath
-  } catch {
-    return filePath
-  }
-}
-
-async function prepareUploadFile(request: UploadRequest): Promise<string> {
-  if (!request.filePath) throw new Error(TEXT_NO_FILE)
-  if (!shouldCompress(request)) return request.filePath
-  const before = await readFileSize(request.filePath)
-  const sendPath = await compressedPath(request.filePath)
-  const after = sendPath === request.filePath ? before : await readFileSize(sendPath)
-  const limits = mediaLimits.image
-  if (before > limits.originalMaxSizeBytes || after > limits.uploadedMaxSizeBytes) {
-    throw new Error(`图片过大：压缩前 ${formatMegabytesOneDecimal(before)}，压缩后 ${formatMegabytesOneDecimal(after)}`)
-  }
-  return sendPath
-}
-
-function parseUploadBody(text: unknown): { ok: true; body: unknown } | { ok: false } {
-  if (typeof text !== 'string') return text && typeof text === 'object' ? { ok: true, body: text } : { ok: false }
-  try {
-    return { ok: true, body: JSON.parse(text) }
-  } catch {
-    return { ok: false }
-  }
-}
-
-export async function requestUpload<T = unknown>(path: string, request: UploadRequest): Promise<ResponseEnvelope<T>> {
-  const headers = authHeaders()
-  let filePath: string
-  try {
-    filePath = await prepareUploadFile(request)
-  } catch (error) {
-    const message = error instanceof Error ? error.message.trim() : ''
-    const errMsg = platformText(error)
-    throw createRequestError(message || TEXT_UPLOAD_PREPARE, 0, null, { requestUrl: path, errMsg })
-  }
-
-  let response
-  try {
-    response = await uploadFile({
-      url: settings.apiBaseUrl + path,
-      filePath,
-      name: request.name || 'file',
-      formData: request.formData ?? {},
-      headers,
-    })
-  } catch (error) {
-    const errMsg = platformText(error)
-    throw createRequestError(errMsg || TEXT_UPLOAD_NETWORK, 0, null, { requestUrl: path, errMsg })
-  }
-
-  const statusCode = Number(response.statusCode) || 0
-  const parsed = parseUploadBody(response.data)
-  if (!parsed.ok) throw createRequestError(TEXT_UPLOAD_UNPARSABLE, statusCode, null)
-  const { body } = parsed
-  if (statusCode === 401) throw sessionExpired(statusCode, body, path)
-  if (statusCode >= 400 || isFailureBody(body)) throw answerError(statusCode, body, path, TEXT_UPLOAD_FAILED)
-  return body as ResponseEnvelope<T>
-}
-
-export interface UploadMediaOptions {
-  folder?: string
-  mediaType?: string
-}
-
-export function uploadMediaFile<T = unknown>(filePath: string, options: UploadMediaOptions = {}): Promise<ResponseEnvelope<T>> {
-  const { folder = 'inventory', mediaType = 'IMAGE' } = options
-  return requestUpload<T>('/api/files/upload', { filePath, formData: { folder, mediaType } })
 }

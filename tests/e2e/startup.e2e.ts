@@ -31,7 +31,8 @@ test.describe('entry splash', () => {
   test('leaves at 3000 ms when the image never answers', async ({ page, request }) => {
     await injectFault(request, { path: SPLASH, delayMs: 20_000 })
     await page.clock.install()
-    await page.goto('/')
+    // The page's load event waits for the splash image, which this test holds back.
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
     await expect(topPage(page, 'pages/entry')).toBeVisible()
     await page.clock.runFor(2900)
     await expect(topPage(page, 'pages/entry')).toBeVisible()

@@ -1,5 +1,5 @@
 // File uploads; each answers the stored file's address as `url` inside `data`.
-import { requestUpload, uploadMediaFile } from '../request'
+import { requestUpload, uploadMediaFile } from '../upload'
 import type { UploadedFile } from './types'
 
 /** Folders in use: "inventory" (listing photos), "merchant" (avatars, verification photos), "wanted". */

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, uploadFile } from '@/kit/http'
+import { request } from '@/kit/http'
+import { uploadFile } from '@/kit/http-files'
 import { compressImage, getFileInfo } from '@/kit/media'
 import * as api from './index'
 
 vi.mock('@/app.config', () => ({ settings: { apiBaseUrl: '' } }))
-vi.mock('@/kit/http', () => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/kit/http', () => ({ request: vi.fn() }))
+vi.mock('@/kit/http-files', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/kit/media', () => ({ compressImage: vi.fn(), getFileInfo: vi.fn() }))
 
 const transport = vi.mocked(request)

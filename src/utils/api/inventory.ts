@@ -1,6 +1,10 @@
 // Listings (/api/inventory): writing, reading, status changes, searches, counters, matches and histories.
-import { buildQueryString, pathSegment as seg, requestJson, requestUpload, type QueryObject } from '../request'
+import { buildQueryString, pathSegment as seg, requestJson, type QueryObject } from '../request'
+import { requestUpload } from '../upload'
 import type { InventoryItem, NewCount, PagedList, RecordId, RequestBody, UploadedDrivingLicense } from './types'
+
+// The home tab's searches live apart: the first screen loads them without the rest of this module.
+export * from './inventory-search'
 
 const base = '/api/inventory'
 
@@ -35,43 +39,6 @@ export interface SearchHistoryEntry {
   id?: RecordId | null
   queryText?: string | null
   lastUsedAt?: string | null
-}
-
-/** The filtered search, paged by offset; "" stands for a field that is not set. */
-export interface InventorySearchBody {
-  offset: number
-  limit: number
-  licenseProvince: string
-  licenseCity: string
-  sortBy: string
-  brandId: string
-  seriesId: string
-  modelId: string
-  energyType: string
-  gearboxType: string
-  hasConditionReport: true | ''
-  conditionTagId: number | ''
-  minMileage: number | ''
-  maxMileage: number | ''
-  minPrice: number | ''
-  maxPrice: number | ''
-  specialTags: string
-  hasPrice: boolean | ''
-  hasPriceText: true | ''
-  exportDestinations?: string[]
-  carAgeRanges?: { min?: number; max?: number }[]
-  vehicleTypes?: string[]
-  engineDisplacements?: string[]
-  emissionStandards?: string[]
-}
-
-/** The `data` of a natural-language search answer. */
-export interface InventorySearchPage {
-  list?: InventoryItem[] | null
-  pageNum?: number | null
-  total?: number | null
-  pageSize?: number | null
-  searchSessionId?: string | null
 }
 
 export interface PriceCounts {
@@ -123,11 +90,6 @@ export const recordInventoryPhoneCall = (inventoryId: RecordId) => requestJson(`
 export const recordInventoryImChat = (inventoryId: RecordId) => requestJson(`${base}/${seg(inventoryId)}/im-chat`, { method: 'POST' })
 
 export const searchInventorySimple = (query: QueryObject = {}) => requestJson<InventoryItem[]>(`${base}/search${buildQueryString(query)}`)
-export const searchInventoryFiltered = (body: Partial<InventorySearchBody> = {}) =>
-  requestJson<InventoryItem[]>(`${base}/search/v2`, { method: 'POST', data: body })
-/** Page 1 carries the filter fields and the search source; later pages only the session id. */
-export const searchInventoryNaturalLanguage = (body: RequestBody = {}) =>
-  requestJson<InventorySearchPage>(`${base}/search/nl/v2`, { method: 'POST', data: body })
 export const fetchSearchHistory = () => requestJson<SearchHistoryEntry[]>(`${base}/search/history`)
 
 export const fetchNewArrivalsCount = (query: QueryObject = {}) => requestJson<NewCount>(`${base}/new-arrivals-count${buildQueryString(query)}`)

@@ -1,5 +1,5 @@
 import { absoluteUrl, openDocument, openExternalUrl, saveFile } from '@/kit/files'
-import { downloadFile } from '@/kit/http'
+import { downloadFile } from '@/kit/http-files'
 import { hideLoading, showLoading } from '@/kit/ui'
 import type { InventoryItem } from '@/utils/api/types'
 import { isPermissionPurposeCancelled, saveImageWithPurpose } from '@/utils/permission-purpose'

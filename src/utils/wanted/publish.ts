@@ -1,5 +1,5 @@
 // The buy-request form: its fields, the chip rows and the body `publishWanted` takes.
-import { WANTED_AGE_LABELS, WANTED_MILEAGE_LABELS } from '@/utils/format'
+import { WANTED_AGE_LABELS, WANTED_MILEAGE_LABELS } from '@/utils/wanted/summary'
 import { trimmed } from '@/utils/records'
 import { parseCatalogId } from '@/utils/vehicle-selection'
 
