@@ -6,6 +6,7 @@ import {
   isTabRoute,
   navError,
   pageState,
+  preloadPage,
   settleMotion,
   setHistoryListener,
   target,
@@ -76,9 +77,12 @@ export function preloadNavigationExtras(): void {
   loadNavigationExtras().catch((err: unknown) => console.warn('[kit] navigation preload failed:', err))
 }
 
-// Once loaded, a navigation runs as if it had been here from the start.
-function withExtras<T>(use: (m: Extras) => Promise<T>): Promise<T> {
-  return extras ? use(extras) : loadNavigationExtras().then(use)
+// Once loaded, a navigation runs as if it had been here from the start. Until then the page's own code is
+// fetched alongside them, not after.
+function withExtras<T>(use: (m: Extras) => Promise<T>, url?: string): Promise<T> {
+  if (extras) return use(extras)
+  if (url) preloadPage(url)
+  return loadNavigationExtras().then(use)
 }
 
 /** Plays a page frame's motion (there is one only once the extras are loaded); it settles once the frame has arrived. */
@@ -135,11 +139,11 @@ async function run<T extends NavResult>(
 const spareChannel = () => (extras ? new extras.EventChannel() : undefined)
 
 export function navigateTo(url: string, options: NavigateToOptions = {}): Promise<NavResult> {
-  return run('navigateTo', { url }, () => withExtras((m) => m.pushPage(url, options)))
+  return run('navigateTo', { url }, () => withExtras((m) => m.pushPage(url, options), url))
 }
 
 export function redirectTo(url: string): Promise<NavResult> {
-  return run('redirectTo', { url }, () => withExtras((m) => m.redirectPage(url)))
+  return run('redirectTo', { url }, () => withExtras((m) => m.redirectPage(url), url))
 }
 
 export function switchTab(url: string): Promise<NavResult> {
