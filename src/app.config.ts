@@ -9,23 +9,21 @@ import assistantActiveIcon from './static/tabs/assistant-active.svg'
 import profileIcon from './static/tabs/profile.svg'
 import profileActiveIcon from './static/tabs/profile-active.svg'
 
-const env = import.meta.env
-
 /** Build-time settings; the defaults point at the stand-in backend, which serves the app on the same origin. */
 export const settings = {
   appName: 'Vendaro',
   versionName: '1.0.10',
   versionCode: '147',
   /** Backend origin; empty means the origin that serves the app. */
-  apiBaseUrl: (env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''),
-  splashImageUrl: env.VITE_SPLASH_IMAGE_URL || '/media/splash.svg',
+  apiBaseUrl: (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, ''),
+  splashImageUrl: import.meta.env.VITE_SPLASH_IMAGE_URL || '/media/splash.svg',
   miniProgram: {
-    originalId: env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
-    appId: env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
+    originalId: import.meta.env.VITE_MINI_PROGRAM_ID || 'gh_vendaro_records',
+    appId: import.meta.env.VITE_MINI_PROGRAM_APP_ID || 'wx0000vendaro0000',
   },
-  supportEmail: env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
-  supportPhone: env.VITE_SUPPORT_PHONE || '400-800-1234',
-  messageAdminPhone: env.VITE_MESSAGE_ADMIN_PHONE || '13800000003',
+  supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || 'support@vendaro.example',
+  supportPhone: import.meta.env.VITE_SUPPORT_PHONE || '400-800-1234',
+  messageAdminPhone: import.meta.env.VITE_MESSAGE_ADMIN_PHONE || '13800000003',
 } as const
 
 export const ENTRY_PAGE = 'pages/entry'
@@ -33,12 +31,11 @@ export const HOME_TAB = '/pages/home'
 
 type Loader = PageDefinition['load']
 
-// Where each page's code lies is its own chunk, fetched in idle time after the first screen (or at the first
-// opening): the start-up chunk carries the registry without every page's preload list.
-const later = (route: string): Loader => () => import('./page-loaders').then((m) => m.loadPage(route))
-
-function page(route: string, title: string, ownBar: boolean, pageScroll: boolean, load: Loader = later(route)): PageDefinition {
-  return { route, title, ownBar, pageScroll, load }
+// The title, bars and code of every other page lie in a chunk of their own, fetched in idle time after the first
+// screen (or at the first opening), which fills them in before the page opens: the start-up chunk carries its route.
+function page(route: string, title?: string, ownBar?: boolean, pageScroll?: boolean, load?: Loader): PageDefinition {
+  const def: PageDefinition = { route, title, ownBar, pageScroll, load: load ?? (() => import('./page-loaders').then((m) => m.loadPage(def))) }
+  return def
 }
 
 // The splash and the home tab, which every start opens, are built into the start-up chunk.
@@ -48,45 +45,45 @@ const loadHome: Loader = () => import('./pages/home.vue')
 /** The app's own pages, in registry order. */
 export const pages: PageDefinition[] = [
   page('pages/entry', '车商端', true, false, loadEntry),
-  page('pages/auth', '登录', true, false),
-  page('pages/auth-phone', '手机号登录', true, false),
-  page('pages/agreement', '协议详情', false, true),
-  page('pages/bind-phone', '绑定手机号', true, false),
+  page('pages/auth'),
+  page('pages/auth-phone'),
+  page('pages/agreement'),
+  page('pages/bind-phone'),
   page('pages/home', '选车', true, false, loadHome),
-  page('pages/assistant', 'AI助手', true, false),
-  page('pages/message', '消息', true, false),
-  page('pages/service', '服务', true, false),
-  page('pages/report-submit', '举报', true, false),
-  page('pages/profile', '我的', true, true),
-  page('pages/profile-settings', '账号设置', true, false),
-  page('pages/profile-preference', '我的喜好', true, false),
-  page('pages/subscription-config', '订阅配置', true, false),
-  page('pages/subscription-edit', '编辑订阅', true, false),
-  page('pages/my-cars', '我的车源', true, false),
-  page('pages/my-shops', '我的店铺', true, false),
-  page('pages/shop-readonly-inventory', '店铺主页', true, false),
-  page('pages/merchant-profile', '车商认证', true, false),
-  page('pages/inventory-publish', '发车', true, false),
-  page('pages/inventory-publish-ai-input', 'AI语音', true, false),
-  page('pages/inventory-condition-select', '车况描述', true, false),
-  page('pages/inventory-detail', '车源详情', true, false),
-  page('pages/wanted-publish', '发求购', true, false),
-  page('pages/wanted-detail', '求购详情', true, false),
-  page('pages/wanted-messages', '留言列表', true, false),
-  page('pages/inventory-recommend', 'AI推荐买家', true, false),
-  page('pages/inventory-recommend-history', '推荐记录', true, false),
-  page('pages/inventory-ai-push', 'AI推车', true, false),
-  page('pages/browse-history', '我的浏览记录', true, false),
-  page('pages/favorite-history', '我的收藏', true, false),
-  page('pages/follow-history', '我的关注', true, false),
-  page('pages/car-city-select', '选择地区', false, true),
-  page('pages/car-search', '搜索', true, false),
-  page('pages/car-brand-select', '品牌车型', true, false),
-  page('pages/car-advanced-filter', '高级筛选', true, false),
-  page('pages/seller-home', '发车人店铺', true, false),
-  page('pages/member-management', '成员管理', false, true),
-  page('pages/member-add', '新增成员', false, true),
-  page('pages/account-cancellation', '账号注销', false, true),
+  page('pages/assistant'),
+  page('pages/message'),
+  page('pages/service'),
+  page('pages/report-submit'),
+  page('pages/profile'),
+  page('pages/profile-settings'),
+  page('pages/profile-preference'),
+  page('pages/subscription-config'),
+  page('pages/subscription-edit'),
+  page('pages/my-cars'),
+  page('pages/my-shops'),
+  page('pages/shop-readonly-inventory'),
+  page('pages/merchant-profile'),
+  page('pages/inventory-publish'),
+  page('pages/inventory-publish-ai-input'),
+  page('pages/inventory-condition-select'),
+  page('pages/inventory-detail'),
+  page('pages/wanted-publish'),
+  page('pages/wanted-detail'),
+  page('pages/wanted-messages'),
+  page('pages/inventory-recommend'),
+  page('pages/inventory-recommend-history'),
+  page('pages/inventory-ai-push'),
+  page('pages/browse-history'),
+  page('pages/favorite-history'),
+  page('pages/follow-history'),
+  page('pages/car-city-select'),
+  page('pages/car-search'),
+  page('pages/car-brand-select'),
+  page('pages/car-advanced-filter'),
+  page('pages/seller-home'),
+  page('pages/member-management'),
+  page('pages/member-add'),
+  page('pages/account-cancellation'),
   ...imPages,
 ]
 

@@ -9,7 +9,13 @@ vi.mock('./kit/navigation', () => ({
   },
 }))
 
-const { onceLoggedIn, runStartupJobs } = await import('./startup')
+const dealer = vi.hoisted(() => ({ loaded: vi.fn(), jobs: vi.fn((_atStart: boolean) => []) }))
+vi.mock('./startup-dealer', () => {
+  dealer.loaded()
+  return { dealerJobs: dealer.jobs }
+})
+
+const { onceLoggedIn, runStartupJobs, startupJobs } = await import('./startup')
 const { removeStorageSync, setStorageSync } = await import('./kit/storage')
 
 function navigate(method: NavMethod = 'switchTab'): void {
@@ -18,6 +24,7 @@ function navigate(method: NavMethod = 'switchTab'): void {
 
 beforeEach(() => {
   interceptors.clear()
+  dealer.jobs.mockClear()
   removeStorageSync('dealer-token')
 })
 
@@ -52,5 +59,32 @@ describe('jobs of a logged-in dealer', () => {
     expect(next).toHaveBeenCalled()
     expect(error.mock.calls.map((call) => call[0])).toEqual(['[app] start-up job thrower failed:', '[app] start-up job broken failed:'])
     error.mockRestore()
+  })
+})
+
+describe('the start-up table', () => {
+  it('loads no dealer work for a guest until a login, and then without the start-only refresh', async () => {
+    runStartupJobs(startupJobs)
+    await vi.dynamicImportSettled()
+    expect(dealer.loaded).not.toHaveBeenCalled()
+    setStorageSync('dealer-token', 'abc')
+    navigate('redirectTo')
+    await vi.dynamicImportSettled()
+    expect(dealer.jobs.mock.calls).toEqual([[false]])
+  })
+
+  it('runs the dealer work with the start-only refresh when a token is stored at start', async () => {
+    setStorageSync('dealer-token', 'abc')
+    runStartupJobs(startupJobs)
+    await vi.dynamicImportSettled()
+    expect(dealer.jobs.mock.calls).toEqual([[true]])
+  })
+})
+
+describe('the dealer jobs', () => {
+  it('refresh the store at start only', async () => {
+    const { dealerJobs } = await vi.importActual<typeof import('./startup-dealer')>('./startup-dealer')
+    expect(dealerJobs(true).map((job) => job.name)).toContain('useDealerApp.init')
+    expect(dealerJobs(false).map((job) => job.name)).not.toContain('useDealerApp.init')
   })
 })

@@ -13,16 +13,16 @@ const NAVIGATIONS: NavMethod[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switc
  * A job that only a logged-in dealer needs: it loads at start when a token is stored, otherwise at the first
  * navigation that finds one (every login ends with one). A guest's first screen loads none of them.
  */
-export function onceLoggedIn(name: string, run: () => Promise<unknown>): StartupJob {
+export function onceLoggedIn(name: string, run: (atStart: boolean) => Promise<unknown>): StartupJob {
   return {
     name,
     run: () => {
-      if (hasDealerToken()) return run()
+      if (hasDealerToken()) return run(true)
       const removers: (() => void)[] = []
       const check = () => {
         if (!hasDealerToken() || !removers.length) return
         removers.splice(0).forEach((remove) => remove())
-        run().catch((err) => console.error(`[app] start-up job ${name} failed:`, err))
+        run(false).catch((err) => console.error(`[app] start-up job ${name} failed:`, err))
       }
       for (const method of NAVIGATIONS) removers.push(addInterceptor(method, { success: check }))
     },
@@ -32,21 +32,8 @@ export function onceLoggedIn(name: string, run: () => Promise<unknown>): Startup
 /** Launch work of features that no page calls; every job but the safe area loads its module apart from the entry. */
 export const startupJobs: StartupJob[] = [
   { name: 'applySafeAreaCssVars', run: applySafeAreaCssVars },
-  onceLoggedIn('imExtension', () => import('./utils/im/extension').then((m) => m.installImExtension())),
-  {
-    // A login refreshes the store itself, so this runs at start only.
-    name: 'useDealerApp.init',
-    run: () => (hasDealerToken() ? import('./composables/useDealerApp').then((m) => m.useDealerApp().init()) : undefined),
-  },
-  onceLoggedIn('installNewArrivalsBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installNewArrivalsBadgeWatcher())),
-  onceLoggedIn('installMessageTabBadgeWatcher', () => import('./utils/im/badges').then((m) => m.installMessageTabBadgeWatcher())),
-  // The heartbeat every 30 s, and the package's conversation items learn who is online.
-  onceLoggedIn('startPresenceTimer', () =>
-    Promise.all([import('./utils/presence'), import('./im')]).then(([presence, im]) => {
-      im.setPresenceSource(presence.queryPresenceByImUserIds)
-      presence.startPresenceTimer()
-    }),
-  ),
+  // Each dealer job reports its own failure under its own name.
+  onceLoggedIn('dealerJobs', (atStart) => import('./startup-dealer').then((m) => runStartupJobs(m.dealerJobs(atStart)))),
 ]
 
 export function runStartupJobs(jobs: StartupJob[] = startupJobs): void {

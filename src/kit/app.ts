@@ -24,6 +24,11 @@ export function addWindowListener<K extends keyof WindowEventMap>(type: K, liste
 
 /** The kit's hook for promise rejections that no handler took. */
 export function onUnhandledRejection(fn: (reason: unknown) => void): void {
+  if (!rejectionHandlers.length) {
+    addWindowListener('unhandledrejection', (event) => {
+      for (const handler of rejectionHandlers) handler(event.reason ?? event)
+    })
+  }
   rejectionHandlers.push(fn)
 }
 
@@ -42,9 +47,6 @@ export async function startKit(app: App, config: KitConfig, mountPoint: string |
   setAppIdentity(config.identity)
   configurePages(config.pages, config.tabBar)
   configureTabBar(config.tabBar)
-  window.addEventListener('unhandledrejection', (event) => {
-    for (const fn of rejectionHandlers) fn(event.reason ?? event)
-  })
   watchVisibility()
   installBrowserTestHooks()
   app.mount(mountPoint)

@@ -115,8 +115,3 @@ export function upx2px(value: number): number {
   const width = getWindowInfo().windowWidth || 375
   return Math.round((value * width) / 750)
 }
-
-/** The system asks for less motion (the browser's `prefers-reduced-motion: reduce`). */
-export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-}

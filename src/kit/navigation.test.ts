@@ -206,6 +206,54 @@ describe('event channel', () => {
   })
 })
 
+describe('the slide and the channel, loaded apart from the first screen', () => {
+  afterEach(() => {
+    vi.doUnmock('./nav-extras')
+    vi.resetModules()
+  })
+
+  it('are not fetched to open the first pages, and the first push still slides, talks and runs its hooks in order', async () => {
+    vi.resetModules()
+    const fetched = vi.fn()
+    vi.doMock('./nav-extras', async (importOriginal) => {
+      fetched()
+      return importOriginal()
+    })
+    const nav = await import('./navigation')
+    const kitPage = await import('./page')
+    const { default: FreshHost } = await import('./PageHost.vue')
+    const order: string[] = []
+    const fresh = (name: string) =>
+      defineComponent({
+        setup() {
+          kitPage.onLoad(() => order.push(`${name}:load`))
+          kitPage.onShow(() => order.push(`${name}:show`))
+          kitPage.onReady(() => order.push(`${name}:ready`))
+          kitPage.onHide(() => order.push(`${name}:hide`))
+          kitPage.getOpenerEventChannel()?.emit('opened', name)
+          return () => h('p', name)
+        },
+      })
+    nav.configurePages(['pages/entry', 'pages/home', 'pages/a'].map((r) => ({ route: r, load: async () => fresh(r.split('/')[1]) })), tabs.slice(1))
+    host.unmount()
+    host = mount(FreshHost, { attachTo: document.body })
+    reduceMotion(false)
+    await nav.reLaunch('/pages/entry')
+    await nav.switchTab('/pages/home')
+    await settle()
+    expect(fetched).not.toHaveBeenCalled()
+    order.length = 0
+    const opened: unknown[] = []
+    await nav.navigateTo('/pages/a', { animationDuration: 40, events: { opened: (name) => opened.push(name) } })
+    await settle()
+    expect(fetched).toHaveBeenCalledTimes(1)
+    expect(moving()).toEqual([['pages/a', 'in']])
+    expect(order).toEqual(['home:hide', 'a:load', 'a:show', 'a:ready'])
+    expect(opened).toEqual(['a'])
+    nav.resetNavigation()
+  })
+})
+
 describe('browser tab visibility', () => {
   it('hides the top page when the tab is hidden and shows it again when it returns', async () => {
     watchVisibility()

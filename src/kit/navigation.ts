@@ -1,47 +1,44 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
-import { EventChannel } from './event-channel'
-import { PageContext, type PageQuery } from './page'
-import { closingMotion, openingMotion, type AnimationOptions, type CloseAnimationType, type Motion, type MotionEffect, type OpenAnimationType } from './page-motion'
+import { shallowReactive } from 'vue'
+import {
+  announce,
+  closePages,
+  createRecord,
+  isTabRoute,
+  navError,
+  pageState,
+  preloadPage,
+  settleMotion,
+  setHistoryListener,
+  target,
+  type NavError,
+  type NavMethod,
+  type NavResult,
+  type PageMotion,
+} from './page-stack'
+import type { NavigateBackOptions, NavigateToOptions } from './nav-extras'
 
-export interface PageDefinition {
-  /** Route without the leading slash, e.g. `pages/home`. */
-  route: string
-  load: () => Promise<Component | { default: Component }>
-  /** Title of the standard navigation bar, or of a page's own top bar. */
-  title?: string
-  /** The page draws its own top bar instead of the standard one. */
-  ownBar?: boolean
-  /** The page itself scrolls; false for pages that scroll inside their own areas. */
-  pageScroll?: boolean
-}
-
-export interface TabDefinition {
-  route: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface PageRecord {
-  readonly id: number
-  readonly route: string
-  readonly query: PageQuery
-  readonly isTab: boolean
-  readonly definition: PageDefinition
-  readonly component: Component
-  readonly ctx: PageContext
-}
-
-export type NavMethod = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
-
-export interface NavResult {
-  errMsg: string
-  eventChannel?: EventChannel
-}
-
-export interface NavError extends Error {
-  errMsg: string
-}
+export {
+  buildUrl,
+  configurePages,
+  getCurrentPages,
+  hasRoute,
+  isTabRoute,
+  normaliseRoute,
+  pageState,
+  parseUrl,
+  preloadPage,
+  setHistoryListener,
+  settleMotion,
+  topPage,
+  type NavError,
+  type NavMethod,
+  type NavResult,
+  type PageDefinition,
+  type PageMotion,
+  type PageRecord,
+  type TabDefinition,
+} from './page-stack'
+export type { NavigateBackOptions, NavigateToOptions } from './nav-extras'
 
 export interface Interceptor {
   /** Return false to stop the navigation. */
@@ -51,9 +48,6 @@ export interface Interceptor {
   complete?: (res: NavResult | NavError) => void
 }
 
-const registry = new Map<string, PageDefinition>()
-let tabRoutes: string[] = []
-const componentCache = new Map<string, Component>()
 const interceptors: Record<NavMethod, Interceptor[]> = {
   navigateTo: [],
   redirectTo: [],
@@ -61,61 +55,42 @@ const interceptors: Record<NavMethod, Interceptor[]> = {
   reLaunch: [],
   navigateBack: [],
 }
-let nextId = 1
 
-/** A page frame moving onto the stack or off it, over the page that stays drawn under it. */
-export interface PageMotion {
-  readonly id: number
-  readonly recordId: number
-  readonly underId: number
-  readonly direction: 'in' | 'out'
-  readonly effect: MotionEffect
-  readonly duration: number
+type Extras = typeof import('./nav-extras')
+let extras: Extras | null = null
+let extrasLoading: Promise<Extras> | null = null
+
+/** Loads the navigations the first screen does not run; a failed load is asked again by the next navigation. */
+export function loadNavigationExtras(): Promise<Extras> {
+  extrasLoading ??= import('./nav-extras').then(
+    (m) => (extras = m),
+    (err: unknown) => {
+      extrasLoading = null
+      throw err
+    },
+  )
+  return extrasLoading
 }
 
-/**
- * The open pages, bottom first, and the tab pages kept alive once created; while a page moves, its motion,
- * and the page closed by going back, which stays drawn until it has slid out.
- */
-export const pageState: { stack: PageRecord[]; tabs: PageRecord[]; motion: PageMotion | null; leaving: PageRecord | null } = shallowReactive({
-  stack: shallowReactive<PageRecord[]>([]),
-  tabs: shallowReactive<PageRecord[]>([]),
-  motion: null,
-  leaving: null,
-})
-
-// How each pushed page came in, so that going back plays it in reverse.
-const openedWith = new WeakMap<PageRecord, Motion>()
-let nextMotionId = 1
-
-let arriving: PageRecord | null = null
-
-function startMotion(record: PageRecord, under: PageRecord | undefined, direction: 'in' | 'out', motion: Motion | null): void {
-  if (!motion || !under) return
-  pageState.motion = { id: nextMotionId++, recordId: record.id, underId: under.id, direction, ...motion }
-  if (direction === 'out') pageState.leaving = record
-  else {
-    arriving = record
-    record.ctx.arrived.value = false
-  }
+/** Fetches them ahead of the first page opened over another. */
+export function preloadNavigationExtras(): void {
+  loadNavigationExtras().catch((err: unknown) => console.warn('[kit] navigation preload failed:', err))
 }
 
-/** Ends the running motion (the frame has arrived, or another navigation cuts it short). */
-export function settleMotion(id?: number): void {
-  if (id !== undefined && pageState.motion?.id !== id) return
-  pageState.motion = null
-  pageState.leaving = null
-  if (arriving) arriving.ctx.arrived.value = true
-  arriving = null
+// Once loaded, a navigation runs as if it had been here from the start. Until then the page's own code is
+// fetched alongside them, not after.
+function withExtras<T>(use: (m: Extras) => Promise<T>, url?: string): Promise<T> {
+  if (extras) return use(extras)
+  if (url) preloadPage(url)
+  return loadNavigationExtras().then(use)
 }
 
-type HistoryListener = (method: NavMethod, top: PageRecord, depthBefore: number) => void
-let historyListener: HistoryListener | null = null
-
-export function configurePages(pages: PageDefinition[], tabs: TabDefinition[]): void {
-  registry.clear()
-  for (const page of pages) registry.set(normaliseRoute(page.route), page)
-  tabRoutes = tabs.map((t) => normaliseRoute(t.route))
+/** Plays a page frame's motion (there is one only once the extras are loaded); it settles once the frame has arrived. */
+export function playMotion(el: HTMLElement | null, motion: PageMotion): Animation | null {
+  const settle = () => settleMotion(motion.id)
+  if (extras) return extras.playMotion(el, motion, settle)
+  settle()
+  return null
 }
 
 /** Forgets every open page and interceptor; for tests. */
@@ -125,11 +100,7 @@ export function resetNavigation(): void {
   pageState.tabs = shallowReactive([])
   settleMotion()
   for (const key of Object.keys(interceptors) as NavMethod[]) interceptors[key] = []
-  historyListener = null
-}
-
-export function setHistoryListener(fn: HistoryListener | null): void {
-  historyListener = fn
+  setHistoryListener(null)
 }
 
 export function addInterceptor(method: NavMethod, interceptor: Interceptor): () => void {
@@ -137,93 +108,6 @@ export function addInterceptor(method: NavMethod, interceptor: Interceptor): () 
   return () => {
     interceptors[method] = interceptors[method].filter((i) => i !== interceptor)
   }
-}
-
-export function normaliseRoute(route: string): string {
-  return route.replace(/^\/+/, '').replace(/\/+$/, '')
-}
-
-export function parseUrl(url: string): { route: string; query: PageQuery } {
-  const [path, search = ''] = url.split('?', 2)
-  const query: PageQuery = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    const key = eq < 0 ? pair : pair.slice(0, eq)
-    const value = eq < 0 ? '' : pair.slice(eq + 1)
-    query[safeDecode(key)] = safeDecode(value)
-  }
-  return { route: normaliseRoute(path), query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-export function buildUrl(route: string, query: PageQuery): string {
-  const search = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `/${route}${search ? `?${search}` : ''}`
-}
-
-export function isTabRoute(route: string): boolean {
-  return tabRoutes.includes(normaliseRoute(route))
-}
-
-export function hasRoute(route: string): boolean {
-  return registry.has(normaliseRoute(route))
-}
-
-export function getCurrentPages(): PageRecord[] {
-  return [...pageState.stack]
-}
-
-export function topPage(): PageRecord | undefined {
-  return pageState.stack[pageState.stack.length - 1]
-}
-
-function navError(method: NavMethod, reason: string): NavError {
-  const errMsg = `${method}:fail ${reason}`
-  return Object.assign(new Error(errMsg), { errMsg })
-}
-
-async function resolveComponent(def: PageDefinition): Promise<Component> {
-  const cached = componentCache.get(def.route)
-  if (cached) return cached
-  const loaded = await def.load()
-  const component = markRaw(
-    (loaded && typeof loaded === 'object' && 'default' in loaded ? loaded.default : loaded) as Component,
-  )
-  componentCache.set(def.route, component)
-  return component
-}
-
-/** Fetches a page's code ahead of its first opening (a failure shows again when it is opened). */
-export function preloadPage(url: string): void {
-  const def = registry.get(normaliseRoute(parseUrl(url).route))
-  if (def) resolveComponent(def).catch(() => undefined)
-}
-
-async function createRecord(route: string, query: PageQuery, channel: EventChannel): Promise<PageRecord> {
-  const def = registry.get(route)
-  if (!def) throw new Error(`page "${route}" is not found`)
-  const component = await resolveComponent(def)
-  const id = nextId++
-  // Records never change once made; only the arrays that hold them are reactive.
-  return markRaw({
-    id,
-    route,
-    query,
-    isTab: isTabRoute(route),
-    definition: def,
-    component,
-    ctx: new PageContext(id, route, query, channel, def.title ?? '', Boolean(def.ownBar)),
-  })
 }
 
 async function run<T extends NavResult>(
@@ -251,61 +135,15 @@ async function run<T extends NavResult>(
   }
 }
 
-function target(method: NavMethod, url: string): { route: string; query: PageQuery } {
-  const parsed = parseUrl(url)
-  if (!registry.has(parsed.route)) throw navError(method, `page "${parsed.route}" is not found`)
-  return parsed
-}
-
-function closePages(records: PageRecord[]): void {
-  for (const record of records) record.ctx.unload()
-}
-
-function announce(method: NavMethod, depthBefore: number): void {
-  const top = topPage()
-  if (top && historyListener) historyListener(method, top, depthBefore)
-}
-
-export interface NavigateToOptions extends AnimationOptions<OpenAnimationType> {
-  events?: Record<string, (...args: unknown[]) => void>
-}
-
-export type NavigateBackOptions = AnimationOptions<CloseAnimationType>
+// A page opened without an opener gets a channel only when the channel's code is at hand: nobody talks to it.
+const spareChannel = () => (extras ? new extras.EventChannel() : undefined)
 
 export function navigateTo(url: string, options: NavigateToOptions = {}): Promise<NavResult> {
-  return run('navigateTo', { url }, async () => {
-    const { route, query } = target('navigateTo', url)
-    if (isTabRoute(route)) throw navError('navigateTo', 'can not navigateTo a tabbar page')
-    const channel = new EventChannel(options.events)
-    const record = await createRecord(route, query, channel)
-    const depthBefore = pageState.stack.length
-    const below = topPage()
-    const motion = openingMotion(options)
-    if (motion) openedWith.set(record, motion)
-    settleMotion()
-    below?.ctx.hide()
-    pageState.stack.push(record)
-    startMotion(record, below, 'in', motion)
-    announce('navigateTo', depthBefore)
-    return { errMsg: 'navigateTo:ok', eventChannel: channel }
-  })
+  return run('navigateTo', { url }, () => withExtras((m) => m.pushPage(url, options), url))
 }
 
 export function redirectTo(url: string): Promise<NavResult> {
-  return run('redirectTo', { url }, async () => {
-    const { route, query } = target('redirectTo', url)
-    if (isTabRoute(route)) throw navError('redirectTo', 'can not redirectTo a tabbar page')
-    const record = await createRecord(route, query, new EventChannel())
-    const depthBefore = pageState.stack.length
-    settleMotion()
-    const old = pageState.stack.pop()
-    // A tab page stays alive hidden; any other page closes.
-    if (old?.isTab) old.ctx.hide()
-    else old?.ctx.unload()
-    pageState.stack.push(record)
-    announce('redirectTo', depthBefore)
-    return { errMsg: 'redirectTo:ok' }
-  })
+  return run('redirectTo', { url }, () => withExtras((m) => m.redirectPage(url), url))
 }
 
 export function switchTab(url: string): Promise<NavResult> {
@@ -314,7 +152,7 @@ export function switchTab(url: string): Promise<NavResult> {
     if (!isTabRoute(route)) throw navError('switchTab', 'can not switch to a page that is not a tab')
     let tab = pageState.tabs.find((t) => t.route === route)
     if (!tab) {
-      tab = await createRecord(route, {}, new EventChannel())
+      tab = await createRecord(route, {}, spareChannel())
       pageState.tabs.push(tab)
     }
     const depthBefore = pageState.stack.length
@@ -334,7 +172,7 @@ export function switchTab(url: string): Promise<NavResult> {
 export function reLaunch(url: string): Promise<NavResult> {
   return run('reLaunch', { url }, async () => {
     const { route, query } = target('reLaunch', url)
-    const record = await createRecord(route, isTabRoute(route) ? {} : query, new EventChannel())
+    const record = await createRecord(route, isTabRoute(route) ? {} : query, spareChannel())
     const depthBefore = pageState.stack.length
     settleMotion()
     closePages([...pageState.stack].reverse())
@@ -348,16 +186,5 @@ export function reLaunch(url: string): Promise<NavResult> {
 
 /** Closes `delta` pages; only the top one is seen sliding out, over the page that becomes top. */
 export function navigateBack(delta = 1, options: NavigateBackOptions = {}): Promise<NavResult> {
-  return run('navigateBack', { delta }, async () => {
-    const depthBefore = pageState.stack.length
-    if (depthBefore <= 1) throw navError('navigateBack', 'cannot navigate back at first page')
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), depthBefore - 1)
-    settleMotion()
-    const removed = pageState.stack.splice(depthBefore - count, count).reverse()
-    closePages(removed)
-    topPage()?.ctx.show()
-    startMotion(removed[0], topPage(), 'out', closingMotion(options, openedWith.get(removed[0])))
-    announce('navigateBack', depthBefore)
-    return { errMsg: 'navigateBack:ok' }
-  })
+  return run('navigateBack', { delta }, () => withExtras((m) => m.popPages(delta, options)))
 }

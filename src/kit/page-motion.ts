@@ -1,5 +1,3 @@
-import { prefersReducedMotion } from './device'
-
 // How a page comes onto the stack and leaves it, with the option names and values of the phone kit.
 // Only the frame that moves is animated, by transform and opacity, so the browser composites it.
 
@@ -82,6 +80,11 @@ function durationOf(value: unknown, fallback: number): number {
   return value !== undefined && value !== null && Number.isFinite(ms) && ms >= 0 ? ms : fallback
 }
 
+/** The system asks for less motion (the browser's `prefers-reduced-motion: reduce`). */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
 function moving(effect: MotionEffect, duration: number): Motion | null {
   return duration > 0 && !prefersReducedMotion() ? { effect, duration } : null
 }
@@ -105,4 +108,23 @@ export function closingMotion(options: AnimationOptions<CloseAnimationType> = {}
 /** The frame's keyframes: a page coming in ends at rest, a page going out starts there. */
 export function motionKeyframes(effect: MotionEffect, direction: 'in' | 'out'): Keyframe[] {
   return direction === 'in' ? [OFF_STAGE[effect], AT_REST] : [AT_REST, OFF_STAGE[effect]]
+}
+
+/**
+ * Plays a page frame's motion; `settle` ends it once the frame has arrived. Without animations it ends at once,
+ * and a timeline that stalls (a hidden browser tab) must not hold touches back for good.
+ */
+export function playMotion(el: HTMLElement | null, motion: Motion & { direction: 'in' | 'out' }, settle: () => void): Animation | null {
+  if (!el || typeof el.animate !== 'function') {
+    settle()
+    return null
+  }
+  const animation = el.animate(motionKeyframes(motion.effect, motion.direction), {
+    duration: motion.duration,
+    easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+    fill: motion.direction === 'out' ? 'forwards' : 'none',
+  })
+  animation.finished.then(settle, () => undefined)
+  setTimeout(settle, motion.duration + 500)
+  return animation
 }

@@ -20,7 +20,8 @@ export class PageContext {
     readonly id: number,
     readonly route: string,
     readonly query: PageQuery,
-    readonly channel: EventChannel,
+    /** The channel to the opener; none for a page opened without one before the channel's code was loaded. */
+    readonly channel: EventChannel | undefined,
     readonly title: string,
     readonly ownBar: boolean,
   ) {

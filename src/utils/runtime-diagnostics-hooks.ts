@@ -1,7 +1,7 @@
 // The error hooks installed at start. Recording (storage, route, device context) is not needed until an error
 // happens, so it stays out of the start-up chunk.
 import type { App } from 'vue'
-import { addWindowListener, onUnhandledRejection } from '@/kit/app'
+import { addWindowListener } from '@/kit/app'
 
 export const VUE_ERROR = 'VUE_ERROR'
 let installed = false
@@ -27,10 +27,10 @@ export function installRuntimeDiagnosticsHooks(app: App): void {
       console.error('[runtime]', err)
     }
   }
-  onUnhandledRejection((reason) => record('UNHANDLED_REJECTION', reason, {}))
   addWindowListener('error', (event) => {
     record('WINDOW_ERROR', event.error ?? event.message ?? event, {})
   })
+  // The window's own event only: the kit's rejection hook hears the same event, so both would record it twice.
   addWindowListener('unhandledrejection', (event) => {
     record('UNHANDLED_REJECTION', event.reason ?? event, {})
   })

@@ -13,12 +13,10 @@ interface Info {
 
 const device = vi.hoisted(() => ({
   win: {} as Info | (() => Info),
-  sys: {} as Info | (() => Info),
 }))
 
 vi.mock('@/kit/device', () => ({
   getWindowInfo: () => (typeof device.win === 'function' ? device.win() : device.win),
-  getSystemInfo: () => (typeof device.sys === 'function' ? device.sys() : device.sys),
 }))
 
 function nativeHeight(value: number | (() => number)) {
@@ -27,7 +25,6 @@ function nativeHeight(value: number | (() => number)) {
 
 beforeEach(() => {
   device.win = {}
-  device.sys = {}
   setPhoneBridge(null)
 })
 
@@ -38,8 +35,7 @@ afterEach(() => {
 
 describe('buildSafeAreaVars', () => {
   it('takes the largest value of the sources, and the top inset never below the status bar', () => {
-    device.win = { statusBarHeight: 24, safeAreaInsets: { top: 47, bottom: 0 } }
-    device.sys = { statusBarHeight: 20, safeAreaInsets: { top: 0, bottom: 34 } }
+    device.win = { statusBarHeight: 24, safeAreaInsets: { top: 47, bottom: 34 } }
     expect(buildSafeAreaVars()).toEqual({
       '--app-status-bar-height': '24px',
       '--app-safe-top': '47px',
@@ -63,8 +59,7 @@ describe('buildSafeAreaVars', () => {
     ['infinite', Infinity],
     ['missing', undefined],
   ])('ignores a %s value from any source', (_label, bad) => {
-    device.win = { statusBarHeight: bad, safeAreaInsets: { top: bad, bottom: bad } }
-    device.sys = { statusBarHeight: bad, safeAreaInsets: { top: 30, bottom: bad } }
+    device.win = { statusBarHeight: bad, safeAreaInsets: { top: 30, bottom: bad } }
     nativeHeight(bad as number)
     expect(buildSafeAreaVars()).toEqual({
       '--app-status-bar-height': '0px',
@@ -78,13 +73,19 @@ describe('buildSafeAreaVars', () => {
     device.win = () => {
       throw new Error('no window')
     }
-    device.sys = { statusBarHeight: 20, safeAreaInsets: { bottom: 16 } }
+    nativeHeight(20)
+    expect(buildSafeAreaVars()).toEqual({
+      '--app-status-bar-height': '20px',
+      '--app-safe-top': '20px',
+      '--app-safe-bottom': 'env(safe-area-inset-bottom, 0px)',
+    })
+    device.win = { safeAreaInsets: { bottom: 16 } }
     nativeHeight(() => {
       throw new Error('bridge gone')
     })
     expect(buildSafeAreaVars()).toEqual({
-      '--app-status-bar-height': '20px',
-      '--app-safe-top': '20px',
+      '--app-status-bar-height': '0px',
+      '--app-safe-top': 'env(safe-area-inset-top, 0px)',
       '--app-safe-bottom': '16px',
     })
     expect(warn.mock.calls).toEqual([

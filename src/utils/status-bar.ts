@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { getSystemInfo, getWindowInfo } from '@/kit/device'
+import { getWindowInfo } from '@/kit/device'
 import { getPhoneBridge } from '@/kit/phone-bridge'
 import { onShow } from '@/kit/page'
 import { documentRoots } from '@/kit/ui-loader'
@@ -29,15 +29,6 @@ export function readWindowInfo(): SafeAreaSource {
   }
 }
 
-export function readSystemInfo(): SafeAreaSource {
-  try {
-    return getSystemInfo() ?? {}
-  } catch (err) {
-    console.warn('[status-bar] failed to read system info:', errorText(err))
-    return {}
-  }
-}
-
 export function readNativeStatusBarHeight(): number {
   try {
     return toPositiveNumber(getPhoneBridge()?.statusBarHeight?.())
@@ -47,26 +38,22 @@ export function readNativeStatusBarHeight(): number {
   }
 }
 
+// The system information holds no more of the screen than the window information, so that one is enough.
 interface Sources {
   win: SafeAreaSource
-  sys: SafeAreaSource
   native: number
 }
 
 function readSources(): Sources {
-  return { win: readWindowInfo(), sys: readSystemInfo(), native: readNativeStatusBarHeight() }
+  return { win: readWindowInfo(), native: readNativeStatusBarHeight() }
 }
 
 export function getStatusBarHeightPx(sources: Sources = readSources()): number {
-  return Math.max(toPositiveNumber(sources.win.statusBarHeight), toPositiveNumber(sources.sys.statusBarHeight), sources.native)
+  return Math.max(toPositiveNumber(sources.win.statusBarHeight), sources.native)
 }
 
 export function getSafeTopPx(sources: Sources = readSources()): number {
-  return Math.max(
-    getStatusBarHeightPx(sources),
-    toPositiveNumber(sources.win.safeAreaInsets?.top),
-    toPositiveNumber(sources.sys.safeAreaInsets?.top),
-  )
+  return Math.max(getStatusBarHeightPx(sources), toPositiveNumber(sources.win.safeAreaInsets?.top))
 }
 
 export function getSafeTopCss(sources: Sources = readSources()): string {
@@ -75,7 +62,7 @@ export function getSafeTopCss(sources: Sources = readSources()): string {
 }
 
 export function getSafeBottomCss(sources: Sources = readSources()): string {
-  const bottom = Math.max(toPositiveNumber(sources.win.safeAreaInsets?.bottom), toPositiveNumber(sources.sys.safeAreaInsets?.bottom))
+  const bottom = toPositiveNumber(sources.win.safeAreaInsets?.bottom)
   return bottom > 0 ? `${bottom}px` : 'env(safe-area-inset-bottom, 0px)'
 }
 

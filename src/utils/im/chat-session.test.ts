@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { configurePages, getCurrentPages, pageState, reLaunch, resetNavigation, type PageDefinition } from '@/kit/navigation'
+import { configurePages, getCurrentPages, loadNavigationExtras, pageState, reLaunch, resetNavigation, type PageDefinition } from '@/kit/navigation'
 import { getStorageSync, setStorageSync } from '@/kit/storage'
 import { showModal, showToast } from '@/kit/ui'
 import { IM_TOKEN_EXPIRY_KEY, IM_TOKEN_KEY, LOGIN_USER_RECORD_KEY, onLoginPackageLogout } from '@/kit/login-package'
@@ -55,6 +55,8 @@ beforeEach(async () => {
     { route: 'pages/home', text: '', iconPath: '', selectedIconPath: '' },
   ])
   await reLaunch('/pages/entry')
+  // The app has them from its idle time after the first screen.
+  await loadNavigationExtras()
   setStorageSync('dealer-token', 'business-token')
   sessionAnswers()
 })
