@@ -1,4 +1,7 @@
-import type { StartupJob } from './startup'
+export interface StartupJob {
+  name: string
+  run: () => void | Promise<unknown>
+}
 
 // The start-up work of a logged-in dealer. Its modules and their preload lists live in this chunk, so a guest's
 // first screen fetches none of them and carries no list of them.

@@ -1,11 +1,9 @@
 import { addInterceptor, type NavMethod } from './kit/navigation'
 import { hasDealerToken } from './utils/token-key'
 import { applySafeAreaCssVars } from './utils/status-bar'
+import type { StartupJob } from './startup-dealer'
 
-export interface StartupJob {
-  name: string
-  run: () => void | Promise<unknown>
-}
+export type { StartupJob }
 
 const NAVIGATIONS: NavMethod[] = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack']
 

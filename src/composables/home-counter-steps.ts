@@ -10,7 +10,19 @@ import { normalizeSearchContext } from '@/utils/home-search'
 import { readNumber } from '@/utils/records'
 import { hasDealerToken } from '@/utils/token-key'
 import type { HomeCarList } from './useHomeCarList'
-import type { HomeCounterState } from './useHomeCounters'
+
+/** What the template reads, kept by the page from the start; these steps fill it in. */
+export interface HomeCounterState {
+  /** The page's copies of the stored markers, read when the steps load. */
+  markers: Record<SeenMarkerKind, string>
+  newArrivalCount: Ref<number>
+  pricedNewCount: Ref<number | null>
+  unpricedNewCount: Ref<number | null>
+  subscriptionCount: Ref<number>
+  wantedCount: Ref<number>
+  bannerDismissed: Ref<boolean>
+  hasNewArrivalFilter: () => boolean
+}
 
 /** A whole count, or null for a missing, unreadable or negative value. */
 export function parseCount(value: unknown): number | null {

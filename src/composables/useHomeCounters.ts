@@ -6,7 +6,7 @@ import { computed, ref, type Ref } from 'vue'
 import { SPECIAL_TAG_NEW_ARRIVAL } from '@/utils/car-filter'
 import { loadOnce } from '@/kit/load-once'
 import type { SeenMarkerKind } from '@/utils/im/seen-markers'
-import type { CounterSteps } from './home-counter-steps'
+import type { CounterSteps, HomeCounterState } from './home-counter-steps'
 import type { HomeCarList } from './useHomeCarList'
 
 export type HomeTopTab = 'car' | 'subscription' | 'wanted'
@@ -22,9 +22,8 @@ export interface HomeCountersOptions {
 
 const capped = (count: number | null, cap: number): string => (count !== null && count > 0 ? (count > cap ? `${cap}+` : String(count)) : '')
 
-function counterState(carList: HomeCarList) {
+function counterState(carList: HomeCarList): HomeCounterState {
   return {
-    /** The page's copies of the stored markers, read when the steps load. */
     markers: {} as Record<SeenMarkerKind, string>,
     newArrivalCount: ref(0),
     pricedNewCount: ref<number | null>(null),
@@ -36,7 +35,7 @@ function counterState(carList: HomeCarList) {
   }
 }
 
-export type HomeCounterState = ReturnType<typeof counterState>
+export type { HomeCounterState }
 
 export function useHomeCounters(carList: HomeCarList, options: HomeCountersOptions = {}) {
   const activeTab = options.activeTab ?? ref<HomeTopTab>('car')
