@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { loadOnce } from './load-once'
 import {
   announce,
   closePages,
@@ -58,19 +59,9 @@ const interceptors: Record<NavMethod, Interceptor[]> = {
 
 type Extras = typeof import('./nav-extras')
 let extras: Extras | null = null
-let extrasLoading: Promise<Extras> | null = null
 
 /** Loads the navigations the first screen does not run; a failed load is asked again by the next navigation. */
-export function loadNavigationExtras(): Promise<Extras> {
-  extrasLoading ??= import('./nav-extras').then(
-    (m) => (extras = m),
-    (err: unknown) => {
-      extrasLoading = null
-      throw err
-    },
-  )
-  return extrasLoading
-}
+export const loadNavigationExtras: () => Promise<Extras> = loadOnce(() => import('./nav-extras').then((m) => (extras = m)))
 
 /** Fetches them ahead of the first page opened over another. */
 export function preloadNavigationExtras(): void {

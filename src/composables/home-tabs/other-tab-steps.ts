@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Ref, type ShallowRef } from 'vue'
 import type { HomeTopTab } from '@/composables/useHomeCounters'
+import { loadOnce } from '@/kit/load-once'
 import { hasDealerToken } from '@/utils/token-key'
 import type { useCurrentUserId } from './useCurrentUserId'
 import type { HomeTabCounters, useHomeSubscriptionTab } from './useHomeSubscriptionTab'
@@ -27,21 +28,13 @@ const report = (err: unknown) => console.error('[home] tab failed to load:', err
  * buy-request cards need, is asked on every show with a token, whatever the tab.
  */
 export function createOtherTabSteps(activeTab: Ref<HomeTopTab>, counters: HomeTabCounters, tabs: ShallowRef<HomeOtherTabs | null>) {
-  let user: Promise<CurrentUserId> | null = null
-  let loading: Promise<HomeOtherTabs> | null = null
-
-  function loadUser(): Promise<CurrentUserId> {
-    user ??= import('./useCurrentUserId').then((m) => m.useCurrentUserId())
-    return user
-  }
-
-  function load(): Promise<HomeOtherTabs> {
-    loading ??= Promise.all([import('./useHomeSubscriptionTab'), import('./useHomeWantedTab'), loadUser()]).then(([s, w, id]) => {
+  const loadUser = loadOnce((): Promise<CurrentUserId> => import('./useCurrentUserId').then((m) => m.useCurrentUserId()))
+  const load = loadOnce((): Promise<HomeOtherTabs> =>
+    Promise.all([import('./useHomeSubscriptionTab'), import('./useHomeWantedTab'), loadUser()]).then(([s, w, id]) => {
       tabs.value = { subscription: s.useHomeSubscriptionTab(counters), wanted: w.useHomeWantedTab(counters), user: id }
       return tabs.value
-    })
-    return loading
-  }
+    }),
+  )
 
   function run(tab: HomeTopTab, step: (loaded: HomeOtherTabs, tab: 'subscription' | 'wanted') => unknown): void {
     if (tab === 'car' || !hasDealerToken()) return
