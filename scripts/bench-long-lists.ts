@@ -1,12 +1,15 @@
 // The message tab and the browse history with long lists, in a phone-sized Chromium: the rows in the DOM at
 // two list lengths (bounded, and the same at both), and the frame times of a scroll from the top to the end
 // with the CPU slowed 4x. The chats and the history come from the stand-in's test data, added in-process.
-import type { Browser, Page } from '@playwright/test'
+// A dealer's car pictures are photos, uploaded as JPEG at up to 1600 px wide; the stand-in's are drawings
+// (SVG), which the browser lays out and paints as documents of their own on the page's thread. The history is
+// measured with each drawing served as a photo of that size, and once more as the stand-in serves it.
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { ownerRecords } from '../server/im/conversations'
 import { addTestChats } from '../server/im/test-chats'
 import { replaceTestViews } from '../server/routes/history-test-data'
 import { db } from '../server/store'
-import type { Line } from './bench-line'
+import { note, type Line } from './bench-line'
 import { CPU_SLOWDOWN, FRAME_BUDGET_MS, newPhone, p95, scrollThrough, throttle } from './bench-home-list'
 
 const DEALER_ID = 1003
@@ -25,8 +28,43 @@ const BROWSE_HISTORY: ListPage = { route: 'pages/browse-history', area: '.histor
 
 const rowsDrawn = (page: Page, list: ListPage) => page.locator(`.kit-page[data-route="${list.route}"] ${list.row}`).count()
 
-async function openList(browser: Browser, origin: string, token: string, list: ListPage): Promise<Page> {
+const PHOTO_WIDTH = 1600
+const PHOTO_HEIGHT = 1200
+const PHOTO_QUALITY = 80
+
+/** Each car's first picture as a JPEG photo of the upload size, by its path. */
+async function carPhotos(browser: Browser, origin: string): Promise<Map<string, Buffer>> {
+  const paths = new Set<string>()
+  for (const car of db.inventory.values()) {
+    const first = String((car as { imageUrls?: unknown[] }).imageUrls?.[0] ?? '')
+    if (first.endsWith('.svg')) paths.add(new URL(first, origin).pathname)
+  }
+  const photos = new Map<string, Buffer>()
+  const context = await browser.newContext({ viewport: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT } })
+  const queue = [...paths]
+  const shoot = async () => {
+    const page = await context.newPage()
+    for (let path = queue.pop(); path; path = queue.pop()) {
+      await page.setContent(`<style>html,body{margin:0}img{display:block;width:100vw;height:100vh;object-fit:cover}</style><img src="${origin}${path}">`)
+      await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+      photos.set(path, await page.screenshot({ type: 'jpeg', quality: PHOTO_QUALITY }))
+    }
+  }
+  await Promise.all(Array.from({ length: 4 }, shoot))
+  await context.close()
+  return photos
+}
+
+async function servePhotos(context: BrowserContext, photos: Map<string, Buffer>): Promise<void> {
+  await context.route('**/files/seed/*.svg', (route) => {
+    const photo = photos.get(new URL(route.request().url()).pathname)
+    return photo ? route.fulfill({ body: photo, contentType: 'image/jpeg', headers: { 'cache-control': 'public, max-age=3600' } }) : route.fallback()
+  })
+}
+
+async function openList(browser: Browser, origin: string, token: string, list: ListPage, photos?: Map<string, Buffer>): Promise<Page> {
   const context = await newPhone(browser, token)
+  if (photos) await servePhotos(context, photos)
   await context.route('**/media/splash.svg', (route) => route.fulfill({ status: 404, body: '' }))
   const page = await context.newPage()
   await page.goto(`${origin}/#/${list.route}`)
@@ -61,8 +99,8 @@ async function mostRows(page: Page, list: ListPage): Promise<number> {
   return Math.max(...counts)
 }
 
-async function measure(browser: Browser, origin: string, token: string, list: ListPage, frames: boolean) {
-  const page = await openList(browser, origin, token, list)
+async function measure(browser: Browser, origin: string, token: string, list: ListPage, frames: boolean, photos?: Map<string, Buffer>) {
+  const page = await openList(browser, origin, token, list, photos)
   try {
     await loadAll(page, list)
     const rows = await mostRows(page, list)
@@ -94,7 +132,10 @@ export async function runLongListBench(browser: Browser, origin: string, token: 
   line(`  scroll 1000 chats at ${CPU_SLOWDOWN}x, frame p95`, `${large.frameP95.toFixed(1)} ms`, `<= ${FRAME_BUDGET_MS} ms`, !(large.frameP95 <= FRAME_BUDGET_MS))
 
   replaceTestViews(DEALER_ID, 1000, 60)
-  const history = await measure(browser, origin, token, BROWSE_HISTORY, true)
+  const photos = await carPhotos(browser, origin)
+  const history = await measure(browser, origin, token, BROWSE_HISTORY, true, photos)
   line('browse history, cars in the DOM', String(history.rows), `<= ${ROWS_BOUND} at 1000 over 60 days`, history.rows > ROWS_BOUND)
-  line(`  scroll 1000 records at ${CPU_SLOWDOWN}x, p95`, `${history.frameP95.toFixed(1)} ms`, `<= ${FRAME_BUDGET_MS} ms`, !(history.frameP95 <= FRAME_BUDGET_MS))
+  line(`  scroll 1000 records at ${CPU_SLOWDOWN}x, p95`, `${history.frameP95.toFixed(1)} ms`, `<= ${FRAME_BUDGET_MS} ms, ${photos.size} car photos`, !(history.frameP95 <= FRAME_BUDGET_MS))
+  const drawings = await measure(browser, origin, token, BROWSE_HISTORY, true)
+  note(`  the same with the stand-in's SVG drawings: p95 ${drawings.frameP95.toFixed(1)} ms (no budget)`)
 }
