@@ -29,7 +29,6 @@ export function useSizedRows<T extends { key: string }>(options: SizedRowsOption
   const viewportHeight = ref(FIRST_VIEWPORT_PX)
 
   const offsets = computed(() => rowOffsets(rows.value.map(sizeOf)))
-  const height = computed(() => offsets.value[offsets.value.length - 1] ?? 0)
 
   // Replaced only when the drawn rows or spacers change, so a scroll within a row draws nothing.
   const range = shallowRef<VirtualWindow>({ start: 0, end: 0, topSpacer: 0, bottomSpacer: 0 })
@@ -88,5 +87,5 @@ export function useSizedRows<T extends { key: string }>(options: SizedRowsOption
     resize?.disconnect()
   })
 
-  return { scroller, space, drawn, range, height, onScroll, measure }
+  return { scroller, space, drawn, range, onScroll }
 }
