@@ -7,6 +7,7 @@ import {
   buildQueryString,
   createRequestError,
   formatMegabytes,
+  isAuthFailure,
   mediaLimits,
   RequestError,
   requestJson,
@@ -113,6 +114,40 @@ describe('requestJson answers', () => {
     const error = await failureOf(requestJson('/api/x'))
     expect(error).toMatchObject({ message, statusCode: 0, errorCode: null, responseData: null, requestUrl: '/api/x', errMsg })
     expect(getStorageSync('dealer-token')).toBe('tok-1')
+  })
+})
+
+describe('a 401 to a call of an earlier session', () => {
+  // The answer arrives after the dealer logged out and another logged in (or a page set a new token).
+  const laterLogin = (answer: HttpResponse) => () => {
+    setStorageSync('dealer-token', 'tok-2')
+    return Promise.resolve(answer)
+  }
+
+  it('keeps the session that replaced it, and is no failure of that session', async () => {
+    setStorageSync('dealer-token', 'tok-1')
+    transport.mockImplementation(laterLogin(jsonAnswer(401, { success: false })))
+    const error = await failureOf(requestJson('/api/merchantUser/me'))
+    expect(error).toMatchObject({ statusCode: 401, staleSession: true, message: '登录已失效，请重新登录' })
+    expect(isAuthFailure(error)).toBe(false)
+    expect(getStorageSync('dealer-token')).toBe('tok-2')
+  })
+
+  it('the same for an upload', async () => {
+    setStorageSync('dealer-token', 'tok-1')
+    upload.mockImplementation(laterLogin({ statusCode: 401, headers: {}, data: '{"success":false}', isJson: false }) as never)
+    const error = await failureOf(requestUpload('/api/files/upload', { filePath: 'blob-local://doc', formData: { mediaType: 'PDF' } }))
+    expect(error).toMatchObject({ statusCode: 401, staleSession: true })
+    expect(getStorageSync('dealer-token')).toBe('tok-2')
+  })
+
+  it('still ends the session it was sent with', async () => {
+    setStorageSync('dealer-token', 'tok-1')
+    transport.mockResolvedValue(jsonAnswer(401, { success: false }))
+    const error = await failureOf(requestJson('/api/merchantUser/me'))
+    expect(error.staleSession).toBe(false)
+    expect(isAuthFailure(error)).toBe(true)
+    expect(getStorageSync('dealer-token')).toBeUndefined()
   })
 })
 

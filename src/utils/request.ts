@@ -26,6 +26,8 @@ export interface RequestErrorDetails {
   responseData?: unknown
   requestUrl?: string
   errMsg?: string
+  /** A 401 to a call made with another token than the one stored now: the session it ended is already gone. */
+  staleSession?: boolean
 }
 
 /** The one failure of the request layer; `message` is ready to show. */
@@ -36,6 +38,7 @@ export class RequestError extends Error {
   responseData: unknown
   requestUrl: string
   errMsg: string
+  staleSession: boolean
 
   constructor(message: string, statusCode: number, errorCode: string | null, details: RequestErrorDetails = {}) {
     super(message)
@@ -44,6 +47,7 @@ export class RequestError extends Error {
     this.responseData = details.responseData ?? null
     this.requestUrl = details.requestUrl ?? ''
     this.errMsg = (details.errMsg ?? '').trim()
+    this.staleSession = details.staleSession === true
   }
 }
 
@@ -102,14 +106,14 @@ export function readDealerToken(): string {
   return trimmed(getStorageSync<unknown>(DEALER_TOKEN_KEY))
 }
 
-/** A failure whose `statusCode` is 401 or 403. */
+/** A failure whose `statusCode` is 401 or 403, of the session stored now. */
 export function isAuthFailure(error: unknown): boolean {
+  if (fieldOf(error, 'staleSession') === true) return false
   const status = Number(fieldOf(error, 'statusCode'))
   return status === 401 || status === 403
 }
 
-export function authHeaders(): Record<string, string> {
-  const token = readDealerToken()
+export function authHeaders(token = readDealerToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
@@ -129,9 +133,14 @@ export function platformText(error: unknown): string {
   return typeof errMsg === 'string' ? errMsg.trim() : ''
 }
 
-export function sessionExpired(statusCode: number, body: unknown, path: string): RequestError {
-  removeStorageSync(DEALER_TOKEN_KEY)
-  return createRequestError(TEXT_SESSION_EXPIRED, statusCode, bodyField(body, 'errorCode'), { responseData: body, requestUrl: path })
+/**
+ * A 401 ends the stored session only when the call was made with it: a call sent before a logout, or before
+ * another login, must not throw out the session that has replaced its own.
+ */
+export function sessionExpired(statusCode: number, body: unknown, path: string, sentToken: string): RequestError {
+  const staleSession = readDealerToken() !== sentToken
+  if (!staleSession) removeStorageSync(DEALER_TOKEN_KEY)
+  return createRequestError(TEXT_SESSION_EXPIRED, statusCode, bodyField(body, 'errorCode'), { responseData: body, requestUrl: path, staleSession })
 }
 
 export function answerError(statusCode: number, body: unknown, path: string, fallback: string): RequestError {
@@ -149,7 +158,8 @@ export interface RequestJsonOptions {
 
 export async function requestJson<T = unknown>(path: string, options: RequestJsonOptions = {}): Promise<ResponseEnvelope<T>> {
   if (hasDotSegment(path)) throw createRequestError(TEXT_REQUEST_FAILED, 0, null, { requestUrl: path })
-  const headers = { 'Content-Type': 'application/json', ...authHeaders() }
+  const token = readDealerToken()
+  const headers = { 'Content-Type': 'application/json', ...authHeaders(token) }
   let response
   try {
     response = await httpRequest({
@@ -165,7 +175,7 @@ export async function requestJson<T = unknown>(path: string, options: RequestJso
   }
   const { statusCode } = response
   const body = response.isJson ? response.data : null
-  if (statusCode === 401) throw sessionExpired(statusCode, body, path)
+  if (statusCode === 401) throw sessionExpired(statusCode, body, path, token)
   if (statusCode >= 400) throw answerError(statusCode, body, path, TEXT_REQUEST_FAILED)
   // An HTML page from a proxy is not an answer of the backend.
   if (!response.isJson) throw createRequestError(TEXT_REQUEST_FAILED, statusCode, null, { requestUrl: path })

@@ -3,7 +3,7 @@ import { settings } from '@/app.config'
 import { uploadFile } from '@/kit/http-files'
 import type { ResponseEnvelope } from './api/types'
 import { trimmed } from './records'
-import { answerError, authHeaders, createRequestError, isFailureBody, MB, mediaLimits, platformText, sessionExpired } from './request'
+import { answerError, authHeaders, createRequestError, isFailureBody, MB, mediaLimits, platformText, readDealerToken, sessionExpired } from './request'
 
 const TEXT_NO_FILE = '未找到上传文件'
 const TEXT_UPLOAD_FAILED = '上传失败，请稍后重试'
@@ -71,7 +71,8 @@ function parseUploadBody(text: unknown): { ok: true; body: unknown } | { ok: fal
 }
 
 export async function requestUpload<T = unknown>(path: string, request: UploadRequest): Promise<ResponseEnvelope<T>> {
-  const headers = authHeaders()
+  const token = readDealerToken()
+  const headers = authHeaders(token)
   let filePath: string
   try {
     filePath = await prepareUploadFile(request)
@@ -99,7 +100,7 @@ export async function requestUpload<T = unknown>(path: string, request: UploadRe
   const parsed = parseUploadBody(response.data)
   if (!parsed.ok) throw createRequestError(TEXT_UPLOAD_UNPARSABLE, statusCode, null)
   const { body } = parsed
-  if (statusCode === 401) throw sessionExpired(statusCode, body, path)
+  if (statusCode === 401) throw sessionExpired(statusCode, body, path, token)
   if (statusCode >= 400 || isFailureBody(body)) throw answerError(statusCode, body, path, TEXT_UPLOAD_FAILED)
   return body as ResponseEnvelope<T>
 }
