@@ -4,7 +4,7 @@ import { computed, effectScope, nextTick, onScopeDispose, ref, shallowRef, watch
 import type { Virtualizer } from '@tanstack/vue-virtual'
 import { upx2px } from '@/kit/device'
 import { measureElement } from '@/kit/measure'
-import { computeVirtualWindow, type VirtualWindow } from '@/utils/virtual-window'
+import { computeVirtualWindow, sameWindow, type VirtualWindow } from '@/utils/virtual-window'
 
 export const HOME_ROW_RPX = 192
 export const HOME_OVERSCAN = 8
@@ -49,8 +49,7 @@ export function useHomeVirtualList(total: Ref<number>) {
         overscan: HOME_OVERSCAN,
       }),
     (next) => {
-      const now = windowRange.value
-      if (next.start !== now.start || next.end !== now.end || next.topSpacer !== now.topSpacer || next.bottomSpacer !== now.bottomSpacer) windowRange.value = next
+      if (!sameWindow(next, windowRange.value)) windowRange.value = next
     },
     { immediate: true },
   )

@@ -3,7 +3,7 @@
 // outside the animation frame, so a scroll never waits for rows to be measured or placed.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import type { DrawnRow } from '@/utils/virtual-rows'
-import { computeSizedWindow, rowOffsets, type VirtualWindow } from '@/utils/virtual-window'
+import { computeSizedWindow, rowOffsets, sameWindow, type VirtualWindow } from '@/utils/virtual-window'
 
 export interface SizedRowsOptions<T> {
   rows: Ref<readonly T[]>
@@ -15,8 +15,6 @@ export interface SizedRowsOptions<T> {
 export const SIZED_OVERSCAN = 6
 const SCROLL_STATE_MS = 16
 const FIRST_VIEWPORT_PX = 720
-
-const sameWindow = (a: VirtualWindow, b: VirtualWindow) => a.start === b.start && a.end === b.end && a.topSpacer === b.topSpacer && a.bottomSpacer === b.bottomSpacer
 
 export function useSizedRows<T extends { key: string }>(options: SizedRowsOptions<T>) {
   const { rows, sizeOf } = options

@@ -17,6 +17,10 @@ export interface VirtualWindow {
   bottomSpacer: number
 }
 
+/** Whether two windows draw the same rows with the same spacers. */
+export const sameWindow = (a: VirtualWindow, b: VirtualWindow): boolean =>
+  a.start === b.start && a.end === b.end && a.topSpacer === b.topSpacer && a.bottomSpacer === b.bottomSpacer
+
 const whole = (value: number): number => (Number.isFinite(value) ? Math.trunc(value) : 0)
 const finite = (value: number): number => (Number.isFinite(value) ? value : 0)
 
